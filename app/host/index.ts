@@ -1,0 +1,106 @@
+// The browser's stand-in for the native host: it answers the bridge the way the phone's host does,
+// and raises the lifecycle events on `document`. Page-address parameters override what it reports.
+import { BUILD_VERSION } from '../config.ts';
+import { store } from '../platform/store.ts';
+import type { JSInterface } from '../shell/bridge.ts';
+
+const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
+const TOKEN_KEY = 'hostPushToken';
+
+/** One call the page made to the host, kept for demos and tests. */
+export type HostCall = [op: string, ...args: unknown[]];
+
+declare global {
+  interface Window {
+    hostLog?: HostCall[];
+  }
+}
+
+function pushToken(given: string | null): string {
+  if (given) return given;
+  const kept = store.get(TOKEN_KEY);
+  if (kept) return kept;
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  const made = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  store.set(TOKEN_KEY, made);
+  return made;
+}
+
+function closedCover(): void {
+  let cover = document.getElementById('hostClosed');
+  if (cover) return;
+  cover = document.createElement('div');
+  cover.id = 'hostClosed';
+  cover.className = 'host-closed';
+  cover.setAttribute('role', 'status');
+  cover.textContent = 'The app has been closed.';
+  document.body.appendChild(cover);
+}
+
+/** Installs the browser host on `window`; call before the page's start-up subscribes to its events. */
+export function installBrowserHost(): { raiseDeviceReady(): void } {
+  const params = new URLSearchParams(window.location.search);
+  const connection = params.get('connection');
+  const version = params.get('version') ?? BUILD_VERSION;
+  const syslang = params.get('syslang');
+  const orientation = params.get('orientation');
+  const token = pushToken(params.get('token'));
+  const log: HostCall[] = (window.hostLog = []);
+  const entry = (name: string, ...args: unknown[]) => {
+    const fn = (window as unknown as Record<string, unknown>)[name];
+    if (typeof fn === 'function') fn(...args);
+  };
+
+  window.hostDevice = {
+    connectionType: () => {
+      if (connection && CONNECTIONS.includes(connection)) return connection;
+      return navigator.onLine ? 'wifi' : 'none';
+    },
+    appVersion: () => Promise.resolve(version),
+    systemLanguage: () => syslang ?? navigator.language,
+  };
+
+  const bridge: JSInterface = {
+    ORIENTATION: () => orientation ?? (window.innerHeight >= window.innerWidth ? 'P' : 'L'),
+    rotaPtoL: () => void log.push(['rotaPtoL']),
+    rotaLtoP: () => void log.push(['rotaLtoP']),
+    getProfile: () => {
+      log.push(['getProfile']);
+      entry('ajaxGetProfile', token);
+    },
+    FCM_register: () => void log.push(['FCM_register']),
+    sendFCM: () => {
+      log.push(['sendFCM']);
+      entry('ajaxPOST', token);
+    },
+    showConsent: () => {
+      log.push(['showConsent']);
+      entry('isShowConsent');
+    },
+    changeLan: () => {
+      log.push(['changeLan']);
+      entry('ajaxPOST', token);
+    },
+    selectDialog: () => void log.push(['selectDialog']),
+    selectDialog_notif: (lang) => void log.push(['selectDialog_notif', lang]),
+    picker: (urlScheme, storeUrl, lang) => {
+      log.push(['picker', urlScheme, storeUrl, lang]);
+      // A browser cannot tell whether another app is installed: it offers the store page.
+      if (/^https?:\/\//i.test(storeUrl)) window.open(storeUrl, '_blank', 'noopener,noreferrer');
+    },
+    exitApp: () => {
+      log.push(['exitApp']);
+      closedCover();
+    },
+  };
+  window.JSInterface = bridge;
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') document.dispatchEvent(new Event('resume'));
+  });
+  window.addEventListener('online', () => document.dispatchEvent(new Event('online')));
+  window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
+
+  return { raiseDeviceReady: () => document.dispatchEvent(new Event('deviceready')) };
+}

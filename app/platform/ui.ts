@@ -1,0 +1,68 @@
+// The screen framework: one page of screens, each an element of class "screen" with an id;
+// exactly one is shown, without transition, and each stays built in the page once mounted.
+
+let current = '';
+
+/** Shows the screen with that id and hides every other. */
+export function showScreen(id: string): void {
+  const target = document.getElementById(id);
+  if (!target || !target.classList.contains('screen')) return;
+  for (const el of document.querySelectorAll<HTMLElement>('.screen')) {
+    const shown = el === target;
+    el.hidden = !shown;
+    el.classList.toggle('screen-active', shown);
+  }
+  current = id;
+}
+
+/** The id of the screen shown now. */
+export function currentScreen(): string {
+  return current;
+}
+
+function loader(): HTMLElement {
+  let el = document.getElementById('loader');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'loader';
+    el.className = 'loader';
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.hidden = true;
+    el.innerHTML = '<span class="loader-spinner" aria-hidden="true"></span><span class="loader-text"></span>';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** Shows the loading indicator with its text. */
+export function showLoading(text: string): void {
+  const el = loader();
+  el.querySelector('.loader-text')!.textContent = text;
+  el.hidden = false;
+}
+
+/** Hides the loading indicator. */
+export function hideLoading(): void {
+  loader().hidden = true;
+}
+
+/** Whether the loading indicator shows. */
+export function isLoading(): boolean {
+  return !loader().hidden;
+}
+
+/** The vertical scroll offset of the page. */
+export function scrollOffset(): number {
+  return window.scrollY || document.documentElement.scrollTop || 0;
+}
+
+/** Scrolls the page to that offset, at once. */
+export function scrollTo(offset: number): void {
+  window.scrollTo({ top: offset, left: 0, behavior: 'instant' as ScrollBehavior });
+}
+
+/** Whether the page holds the header and footer bars fixed by itself (CSS position: fixed). */
+export function barsFixedByFramework(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('position', 'fixed');
+}

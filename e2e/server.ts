@@ -1,0 +1,20 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../server/app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The real server on a free loopback port, serving the production build and a feed folder. */
+export async function startServer(feedsDir = join(root, 'server/feeds')) {
+  const app = await buildApp({ feedsDir, distDir: join(root, 'dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
+
+/** An empty folder: every feed request then fails. */
+export function emptyFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'zrva-empty-'));
+}

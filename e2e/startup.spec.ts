@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { emptyFolder, startServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+
+test.afterEach(async () => server?.close());
+
+/** Opens the app with the clock under the test's control and records every feed request. */
+async function open(page: Page, url: string) {
+  const feeds: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/content/')) feeds.push(new URL(req.url()).pathname);
+  });
+  await page.clock.install();
+  await page.goto(url);
+  return feeds;
+}
+
+const alertBox = (page: Page) => page.getByRole('alertdialog');
+
+test('an online start fetches and caches the 39 feeds, then a start offline shows the cache and says so', async ({
+  page,
+}) => {
+  server = await startServer();
+  const feeds = await open(page, server.url);
+  await expect.poll(() => feeds.length).toBe(39);
+  expect(new Set(feeds).size).toBe(39);
+  expect(feeds[0]).toBe('/content/eng/mobileapps/apps.json');
+  expect(feeds.slice(13, 26).indexOf('/content/tch/mobileapps/app_menulink.json')).toBeLessThan(
+    feeds.slice(13, 26).indexOf('/content/tch/mobileapps/brennet_calculator.json'),
+  );
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /_(eng|tch|sch)$/.test(k)).length))
+    .toBe(39);
+  // The overlay lifts a second after the initialisation starts; with every feed present no alert follows.
+  await expect(page.locator('#overlayer')).toBeVisible();
+  await page.clock.runFor(6000);
+  await expect(page.locator('#overlayer')).toBeHidden();
+  await expect(alertBox(page)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('appVersionDevice'))).toMatch(/^\d+\.\d+\.\d+$/);
+
+  await page.goto(`${server.url}?connection=none`);
+  await page.clock.runFor(5000);
+  await expect(alertBox(page)).toBeVisible();
+  await expect(alertBox(page)).toContainText('Internet access is required for viewing the information of this App.');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toBeHidden();
+  const restored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('_eng')).length);
+  expect(restored).toBe(13);
+  await page.screenshot({ path: 'test-results/offline-start.png' });
+});
+
+test('with an empty feed folder every request fails and the alert says the data could not be retrieved', async ({
+  page,
+}) => {
+  server = await startServer(emptyFolder());
+  const feeds = await open(page, server.url);
+  await expect.poll(() => feeds.length).toBe(39);
+  await page.clock.runFor(6000);
+  await expect(alertBox(page)).toBeVisible();
+  await expect(alertBox(page)).toContainText('Problem found when retrieving data');
+  await expect(page.locator('#overlayer')).toBeHidden();
+  // One alert per initialisation run: each queues behind the last, none blocks the page.
+  const queued = await page.evaluate(() => document.querySelectorAll('dialog[open]').length);
+  expect(queued).toBe(1);
+});

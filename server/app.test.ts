@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+
+let app: FastifyInstance;
+const big = JSON.stringify({ whatsnew: { row: Array.from({ length: 200 }, (_, i) => ({ title: `News ${i}` })) } });
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'zrva-server-'));
+  const feeds = join(root, 'feeds');
+  const dist = join(root, 'dist');
+  mkdirSync(join(feeds, 'eng', 'mobileapps'), { recursive: true });
+  mkdirSync(dist);
+  writeFileSync(join(feeds, 'eng', 'mobileapps', 'whatsnews.json'), big);
+  writeFileSync(join(root, 'secret.txt'), 'not for the public');
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  app = await buildApp({ feedsDir: feeds, distDir: dist });
+});
+
+afterAll(() => app.close());
+
+describe('content server', () => {
+  it('serves a feed with an ETag, revalidates it and compresses it', async () => {
+    const first = await app.inject('/content/eng/mobileapps/whatsnews.json');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toMatch(/application\/json/);
+    expect(JSON.parse(first.body)).toEqual(JSON.parse(big));
+    const etag = first.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await app.inject({
+      url: '/content/eng/mobileapps/whatsnews.json',
+      headers: { 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    const zipped = await app.inject({
+      url: '/content/eng/mobileapps/whatsnews.json',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(big.length / 4);
+  });
+
+  it.each([
+    ['a missing feed', '/content/eng/mobileapps/nothing.json', [404]],
+    ['a missing language', '/content/fra/mobileapps/apps.json', [404]],
+    ['a path that climbs out', '/content/../secret.txt', [403, 404]],
+    ['an encoded climb', '/content/%2e%2e/secret.txt', [403, 404]],
+    ['a double-encoded climb', '/content/%252e%252e/secret.txt', [403, 404]],
+    ['a backslash climb', '/content/..%5csecret.txt', [403, 404]],
+  ])('refuses %s', async (_name, url, codes) => {
+    const res = await app.inject(url);
+    expect(codes).toContain(res.statusCode);
+    expect(res.body).not.toContain('not for the public');
+  });
+
+  it('serves the app at / and answers 404 under /api/ until the push service exists', async () => {
+    const page = await app.inject('/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+    const api = await app.inject({
+      method: 'POST',
+      url: '/api/pushnotification/notify/list',
+      payload: 'token=a',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(api.statusCode).toBe(404);
+  });
+});

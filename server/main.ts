@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+if (!existsSync(join(settings.distDir, 'index.html'))) {
+  console.error('The app is not built: run "npm run build" first (npm start does it for you).');
+  process.exit(1);
+}
+const app = await buildApp(settings);
+const close = () => void app.close().then(() => process.exit(0));
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(
+  `ZRVA app: http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}/`,
+);
