@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const LANGS = ['eng', 'tch', 'sch'] as const;
+type Lang = (typeof LANGS)[number];
+
+const text = (lang: Lang, file: string): string =>
+  readFileSync(join(import.meta.dirname, lang, 'mobileapps', file), 'utf8');
+const read = (lang: Lang, file: string): unknown => JSON.parse(text(lang, file));
+const at = (doc: unknown, ...path: string[]): unknown =>
+  path.reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], doc);
+const records = (v: unknown): Record<string, unknown>[] =>
+  v && typeof v === 'object' ? [v as Record<string, unknown>, ...Object.values(v).flatMap(records)] : [];
+const strings = (v: unknown): string[] =>
+  typeof v === 'string' ? [v] : v && typeof v === 'object' ? Object.values(v).flatMap(strings) : [];
+
+const NUMERIC = /^-?\d+(\.\d+)?$/;
+const TEXT = expect.stringMatching(/\S/);
+const NUMBER_OR_NUMERIC_TEXT = expect.toSatisfy(
+  (v) => typeof v === 'number' || (typeof v === 'string' && NUMERIC.test(v)),
+  'a number or a text holding one',
+);
+const DAY = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/);
+
+const page = (key: string) => ({
+  [key]: {
+    title: TEXT,
+    subtitle: TEXT,
+    content: expect.stringMatching(/^<p class="page-title">[^<]+<\/p><div class="page-article">[\s\S]+<\/div>$/),
+    revision: DAY,
+  },
+});
+const range = { min: expect.any(Number), max: expect.any(Number), defaultVal: NUMBER_OR_NUMERIC_TEXT };
+const level = {
+  initialValue: expect.any(Number),
+  adjustFactor: expect.any(Number),
+  adjustYearInterval: expect.any(Number),
+  startAtXthMonth: expect.any(Number),
+};
+const APP = {
+  order: NUMBER_OR_NUMERIC_TEXT,
+  name: TEXT,
+  imagelink: expect.stringMatching(/^\/images\/.+\.png$/),
+  urlscheme: expect.stringMatching(/^[a-z]+:\/\/$/),
+  androidstoreurl: expect.stringMatching(/^https:\/\//),
+};
+const NEWS_ROW = {
+  date: DAY,
+  title: TEXT,
+  content: TEXT,
+  revision: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.0$/),
+};
+const FUND = {
+  name: TEXT,
+  fer: expect.toSatisfy((v) => typeof v === 'number' && v > 0 && v < 5, 'a yearly percentage'),
+  riskClass: expect.toSatisfy((v) => Number.isInteger(v) && v >= 1 && v <= 7, 'a class from 1 to 7'),
+};
+
+/** What the app reads from each file, checked against the parsed document. */
+const SHAPES: [file: string, check: (doc: unknown) => void][] = [
+  ['apps.json', (doc) => expect(doc).toMatchObject({ apps: Array(6).fill(APP) })],
+  [
+    'assumption.json',
+    (doc) => {
+      expect(doc).toMatchObject({ assumption: { content: TEXT } });
+      expect(String(at(doc, 'assumption', 'content')).match(/<li>/g)).toHaveLength(12);
+    },
+  ],
+  [
+    'whatsnews.json',
+    (doc) => {
+      expect(doc).toMatchObject({ whatsnew: { pagetitle: TEXT, row: expect.any(Array) } });
+      const rows = at(doc, 'whatsnew', 'row') as unknown[];
+      expect(rows.length).toBeGreaterThanOrEqual(12);
+      expect(rows).toMatchObject(rows.map(() => NEWS_ROW));
+    },
+  ],
+  ['mobile_zrva.json', (doc) => expect(doc).toMatchObject(page('mobile_zrva'))],
+  ['mobile_zrvsystem.json', (doc) => expect(doc).toMatchObject(page('mobile_zrvsystem'))],
+  ['mobile_investment.json', (doc) => expect(doc).toMatchObject(page('mobile_investment'))],
+  ['mobile_links.json', (doc) => expect(doc).toMatchObject(page('mobile_links'))],
+  ['mobile_tc.json', (doc) => expect(doc).toMatchObject(page('mobile_tc'))],
+  ['cal_alert.json', (doc) => expect(doc).toMatchObject({ cal1_alert: Array(13).fill(TEXT), cal3_alert: Array(13).fill(TEXT) })],
+  [
+    'cal1.json',
+    (doc) => {
+      expect(doc).toMatchObject({
+        fieldset1: { tips: TEXT, currentAge: range },
+        fieldset2: { tips1: TEXT, tips2: TEXT, monthlyIncome: range, annualBonus: range, expectedAnnualWageGrowth: range },
+        fieldset3: {
+          tips1: TEXT,
+          tips2: TEXT,
+          monthlyVoluntaryContribution: range,
+          epMonthlyVoluntaryContribution: range,
+          monthlySpecialVoluntaryContribution: range,
+        },
+        fieldset4: { existingZRVBalance: range },
+        fieldset5: { expectedAnnualZRVInvestment: range, tips: TEXT },
+        fieldset6: { inflationRate: range, tips: TEXT },
+        statutory: { min: level, max: level },
+        todayValue: TEXT,
+      });
+      for (const r of records(doc).filter((r) => 'defaultVal' in r)) expect(r.min).toBeLessThan(r.max as number);
+      expect(at(doc, 'statutory', 'min', 'initialValue')).toBeLessThan(
+        at(doc, 'statutory', 'max', 'initialValue') as number,
+      );
+    },
+  ],
+  [
+    'brennet_calculator.json',
+    (doc) => {
+      expect(doc).toMatchObject({ trustees: expect.any(Array) });
+      const schemes = (at(doc, 'trustees') as { schemes: { funds: unknown[] }[] }[]).flatMap((t) => t.schemes);
+      const funds = schemes.flatMap((s) => s.funds);
+      expect(schemes.length).toBeGreaterThan(0);
+      expect(funds).toMatchObject(funds.map(() => FUND));
+    },
+  ],
+  ['app_menulink.json', (doc) => expect(doc).toMatchObject({ DIS: { link: expect.stringMatching(/^https:\/\//) } })],
+  [
+    'cal2_tip.json',
+    (doc) => {
+      const tips = Object.values(doc as object);
+      expect(tips.length).toBeGreaterThan(0);
+      expect(tips).toEqual(tips.map(() => TEXT));
+    },
+  ],
+];
+const FILES = SHAPES.map(([file]) => file);
+
+describe.each(LANGS)('%s feeds', (lang) => {
+  it.each(SHAPES)('%s has the shape the app reads', (file, check) => check(read(lang, file)));
+
+  it('hold well-nested HTML whose web links open outside the app', () => {
+    const problems = FILES.flatMap((file) =>
+      strings(read(lang, file)).flatMap((html) => {
+        const found = [unnested(html), ...(html.match(/<a\b[^>]*href="http[^>]*>/g) ?? []).filter(opensInApp)];
+        return found.filter(Boolean).map((p) => `${file}: ${p}`);
+      }),
+    );
+    expect(problems).toEqual([]);
+  });
+});
+
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr']);
+/** The first tag that closes out of order or stays open, if any. */
+function unnested(html: string): string | undefined {
+  const open: string[] = [];
+  for (const [, slash, name] of html.matchAll(/<(\/?)([a-z][a-z0-9]*)\b[^>]*>/gi)) {
+    const tag = name.toLowerCase();
+    if (VOID_TAGS.has(tag)) continue;
+    if (!slash) open.push(tag);
+    else if (open.pop() !== tag) return `</${tag}> out of order`;
+  }
+  return open.length ? `<${open.pop()}> left open` : undefined;
+}
+const opensInApp = (tag: string) => !/target="_blank"/.test(tag) || !/rel="noopener noreferrer"/.test(tag);
+
+// A handful of characters that differ between the two scripts and that every Chinese feed set uses.
+const TRADITIONAL = '們個會時為與這關計資產請說';
+const SIMPLIFIED = '们个会时为与这关计资产请说';
+
+describe('the three languages', () => {
+  // Strings that are not numbers are translated; everything else (keys, list lengths, numbers) must match.
+  const skeleton = (lang: Lang, file: string) =>
+    JSON.stringify(read(lang, file), (_, v) => (typeof v === 'string' && !NUMERIC.test(v) ? '' : v));
+
+  it.each(FILES)('%s carries the same keys, lengths and numbers', (file) => {
+    expect(skeleton('tch', file)).toBe(skeleton('eng', file));
+    expect(skeleton('sch', file)).toBe(skeleton('eng', file));
+  });
+
+  it.each([
+    ['eng', /[A-Za-z]/, /[\u3400-\u9fff]/],
+    ['tch', new RegExp(`[${TRADITIONAL}]`), new RegExp(`[${SIMPLIFIED}]`)],
+    ['sch', new RegExp(`[${SIMPLIFIED}]`), new RegExp(`[${TRADITIONAL}]`)],
+  ] as const)('%s is written in its own script', (lang, own, foreign) => {
+    const all = FILES.map((file) => text(lang, file)).join('\n');
+    expect(all).toMatch(own);
+    expect(all.match(foreign)?.[0]).toBeUndefined();
+  });
+
+  it.each([
+    ['cal1_alert', 0, 'Larger values can be inputted in the text box directly.'],
+    ['cal1_alert', 2, 'Please input "Your monthly income".'],
+    [
+      'cal1_alert',
+      7,
+      "The input value (Employer's monthly voluntary contribution) is out of calculation range, please input a proper value.",
+    ],
+    ['cal1_alert', 10, 'Please input "Your expected annual ZRV investment return (after fees)".'],
+    ['cal3_alert', 1, 'Please input "Your current age" with numeric value.'],
+    [
+      'cal3_alert',
+      11,
+      '"Your expected inflation rate" cannot be higher than or equal to "Your expected rate of return during retirement".',
+    ],
+  ])('English %s[%i] is the message the calculator shows', (list, pos, message) => {
+    expect(at(read('eng', 'cal_alert.json'), list, String(pos))).toBe(message);
+  });
+});
