@@ -12,4 +12,26 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // HTML enters the page only through the sanitiser (and the app's own markup through its mount).
+    files: ['app/**/*.ts'],
+    ignores: ['app/platform/richtext.ts', 'app/**/*.test.ts', 'app/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Use setHtml from platform/richtext.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Use setHtml from platform/richtext.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+          message: 'Use setHtml from platform/richtext.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -1,20 +1,41 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
+import gateHtml from './gate/gate.html?raw';
+import contentHtml from './screens/content.html?raw';
 import homeHtml from './screens/home.html?raw';
+import settingsHtml from './screens/settings.html?raw';
+import whatsnewHtml from './screens/whatsnew.html?raw';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { ajaxCheckSystemUpdate, ajaxGetSystemParam } from './gate/service.ts';
+import { mountMarkup } from './platform/richtext.ts';
 import { showScreen } from './platform/ui.ts';
-import { Start, useGateRequests, useInitialisers } from './shell/startup.ts';
+import { gotoHome, init_MainContent, showPushAlert, useNewsNavigation } from './screens/navigation.ts';
+import { expandPartials } from './screens/partials.ts';
+import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
+import { exposeEntries } from './shell/bridge.ts';
+import { useScreenHooks } from './shell/hooks.ts';
+import { Start, useGateRequests, useInitialisers, useTextTable } from './shell/startup.ts';
+import { init_lang, onLanguageApplied, setLangData, setlang, setReceive_off, setReceive_on } from './text/lang.ts';
+import { init_ZoomText } from './text/zoom.ts';
 
 async function main(): Promise<void> {
   // In the phone the native host is present before the page runs; in a browser our stand-in takes its place.
   const browserHost = window.JSInterface ? null : (await import('./host/index.ts')).installBrowserHost();
 
-  document.getElementById('app')!.innerHTML = homeHtml;
+  mountMarkup(
+    document.getElementById('app')!,
+    expandPartials([homeHtml, whatsnewHtml, contentHtml, settingsHtml, gateHtml].join('\n')),
+  );
 
+  useTextTable(setLangData);
   useGateRequests({ ajaxCheckSystemUpdate, ajaxGetSystemParam });
+  useScreenHooks({ reloadNews });
+  onLanguageApplied({ reloadNews });
+  useNewsNavigation({ init_WhatsNew, homeNewTab });
   // The start-up initialisation runs these in this order.
-  useInitialisers([init_cal2]);
+  useInitialisers([init_ZoomText, init_lang, init_MainContent, init_WhatsNew, init_cal2]);
+  exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome });
+  Object.assign(window, { setlang });
 
   Start();
   showScreen('home');

@@ -3,9 +3,16 @@
 import { BUILD_VERSION } from '../config.ts';
 import { store } from '../platform/store.ts';
 import type { JSInterface } from '../shell/bridge.ts';
+import { showChooser } from './chooser.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
+
+const NOTIF_WORDS: Record<string, { title: string; on: string; off: string; cancel: string }> = {
+  eng: { title: 'Push Notifications', on: 'ON', off: 'OFF', cancel: 'Cancel' },
+  tch: { title: '推送通知', on: '開', off: '關', cancel: '取消' },
+  sch: { title: '推送通知', on: '开', off: '关', cancel: '取消' },
+};
 
 /** One call the page made to the host, kept for demos and tests. */
 export type HostCall = [op: string, ...args: unknown[]];
@@ -82,8 +89,31 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       log.push(['changeLan']);
       entry('ajaxPOST', token);
     },
-    selectDialog: () => void log.push(['selectDialog']),
-    selectDialog_notif: (lang) => void log.push(['selectDialog_notif', lang]),
+    selectDialog: () => {
+      log.push(['selectDialog']);
+      const pick = (code: string) => () => {
+        // The native host applies the chosen language through the page's own switch, then reports it.
+        entry('setlang', code);
+        bridge.changeLan();
+      };
+      showChooser('Language / 語言 / 语言', [
+        { label: 'English', lang: 'en', pick: pick('eng') },
+        { label: '繁體中文', lang: 'zh-Hant', pick: pick('tch') },
+        { label: '简体中文', lang: 'zh-Hans', pick: pick('sch') },
+      ]);
+    },
+    selectDialog_notif: (lang) => {
+      log.push(['selectDialog_notif', lang]);
+      const words = NOTIF_WORDS[lang] ?? NOTIF_WORDS.eng;
+      showChooser(
+        words.title,
+        [
+          { label: words.on, pick: () => entry('setReceive_on') },
+          { label: words.off, pick: () => entry('setReceive_off') },
+        ],
+        words.cancel,
+      );
+    },
     picker: (urlScheme, storeUrl, lang) => {
       log.push(['picker', urlScheme, storeUrl, lang]);
       // A browser cannot tell whether another app is installed: it offers the store page.

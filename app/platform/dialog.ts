@@ -1,3 +1,5 @@
+import { mountMarkup } from './richtext.ts';
+
 /** Shows a message with a title and one button, and returns at once. */
 export type AlertFn = (message: string, title: string, button: string) => void;
 
@@ -13,10 +15,12 @@ function ensureBox(): HTMLDialogElement {
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-labelledby', 'appAlertTitle');
   box.setAttribute('aria-describedby', 'appAlertMessage');
-  box.innerHTML =
+  mountMarkup(
+    box,
     '<h2 id="appAlertTitle" class="app-alert-title"></h2>' +
-    '<p id="appAlertMessage" class="app-alert-message"></p>' +
-    '<button type="button" class="app-alert-button"></button>';
+      '<p id="appAlertMessage" class="app-alert-message"></p>' +
+      '<button type="button" class="app-alert-button"></button>',
+  );
   box.querySelector('button')!.addEventListener('click', () => box!.close());
   // Escape closes the box as the button would; the next message then follows.
   box.addEventListener('close', showNext);

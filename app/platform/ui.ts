@@ -1,3 +1,5 @@
+import { mountMarkup } from './richtext.ts';
+
 // The screen framework: one page of screens, each an element of class "screen" with an id;
 // exactly one is shown, without transition, and each stays built in the page once mounted.
 
@@ -29,7 +31,7 @@ function loader(): HTMLElement {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     el.hidden = true;
-    el.innerHTML = '<span class="loader-spinner" aria-hidden="true"></span><span class="loader-text"></span>';
+    mountMarkup(el, '<span class="loader-spinner" aria-hidden="true"></span><span class="loader-text"></span>');
     document.body.appendChild(el);
   }
   return el;

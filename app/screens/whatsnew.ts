@@ -1,0 +1,100 @@
+import { setHtml } from '../platform/richtext.ts';
+import { hideLoading, showScreen } from '../platform/ui.ts';
+import { AlertNoNetwork } from '../shell/alerts.ts';
+import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
+import { scrollByOffset } from '../shell/helpers.ts';
+import { state } from '../shell/state.ts';
+import { leaveHome } from './navigation.ts';
+
+/** Delays after which each way into What's New hides the loading indicator. */
+const HOME_TAB_LOADING_MS = 2000;
+const NEWS_TAB_LOADING_MS = 6000;
+const HOST_LOADING_MS = 5000;
+
+interface NewsRow {
+  date?: unknown;
+  title?: unknown;
+}
+
+function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
+  const doc = getJsonData().whatsnew as { whatsnew?: unknown } | undefined;
+  const news = doc?.whatsnew;
+  return typeof news === 'object' && news !== null ? news : undefined;
+}
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
+export function reloadNews(): void {
+  const news = feed();
+  if (!news) return;
+  const heading = document.getElementById('WhatNew_pagetitle_json');
+  if (heading) setHtml(heading, asText(news.pagetitle));
+  const list = document.getElementById('WhatNew_rowLoop_json');
+  if (!list || !Array.isArray(news.row)) return;
+  const rows = document.createDocumentFragment();
+  for (const item of news.row as NewsRow[]) {
+    const row = document.createElement('div');
+    row.className = 'news-row';
+    row.setAttribute('role', 'listitem');
+    const date = document.createElement('p');
+    date.className = 'd_chi';
+    date.textContent = asText(item?.date);
+    const title = document.createElement('p');
+    title.className = 't_chi';
+    setHtml(title, asText(item?.title));
+    row.append(date, title);
+    rows.append(row);
+  }
+  list.replaceChildren(rows);
+  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
+  for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
+    if (!(link.getAttribute('href') ?? '').startsWith('http')) link.setAttribute('href', '');
+  }
+}
+
+let bound = new AbortController();
+
+function newsTab(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+  if (state.isLockNew[state.strCurrentLang]) {
+    AlertNoNetwork();
+    return;
+  }
+  reloadNews();
+  showScreen('whatsnew');
+  scrollByOffset(0);
+  downloadWhatsNews();
+  setTimeout(hideLoading, NEWS_TAB_LOADING_MS);
+}
+
+/** Binds What's New's own tab and rebuilds the list; safe to repeat. */
+export function init_WhatsNew(): void {
+  bound.abort();
+  bound = new AbortController();
+  for (const el of document.getElementsByClassName('home_new_btn'))
+    el.addEventListener('click', newsTab, { signal: bound.signal });
+  reloadNews();
+}
+
+/** The home screen's What's New tab: show the list, then refresh it when its feed is there. */
+export function homeNewTab(): void {
+  leaveHome();
+  showScreen('whatsnew');
+  init_WhatsNew();
+  if (state.isLockNew[state.strCurrentLang]) {
+    AlertNoNetwork();
+    return;
+  }
+  scrollByOffset(0);
+  downloadWhatsNews();
+  setTimeout(hideLoading, HOME_TAB_LOADING_MS);
+}
+
+/** Host entry: open What's New and refresh it, without a check. */
+export function gotoNew(): void {
+  showScreen('whatsnew');
+  downloadWhatsNews();
+  setTimeout(hideLoading, HOST_LOADING_MS);
+}

@@ -1,0 +1,192 @@
+import { setHtml } from '../platform/richtext.ts';
+import { store } from '../platform/store.ts';
+import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
+import { host } from '../shell/bridge.ts';
+import { getJsonData } from '../shell/feeds.ts';
+import { state, type Lang } from '../shell/state.ts';
+import { altText, htmlLang } from './alttext.ts';
+import { langData } from './langdata.ts';
+import { TEXT_TARGETS } from './targets.ts';
+
+/** Age label of the accrued-benefits chart. */
+export let strAge = 'Age';
+/** The five labels of the accrued-benefits chart. */
+export let ChatStr: readonly string[] = [];
+/** Folder of the pictures that carry words in the current language. */
+export let imageFolder = 'images/app/';
+
+const PER_LANG: Record<Lang, { age: string; chat: string[]; loading: string; folder: string }> = {
+  eng: {
+    age: 'Age',
+    chat: [
+      'Projected ZRV accrued benefits',
+      'Investment return',
+      'Total ZRV Contribution',
+      'Existing ZRV balance',
+      'Age',
+    ],
+    loading: 'Page Loading...',
+    folder: 'images/app/',
+  },
+  tch: {
+    age: '年齡',
+    chat: ['預計ZRV累積權益', '投資回報', 'ZRV供款總額', '現有ZRV結餘', '歲'],
+    loading: '載入中...',
+    folder: 'images/app/tch/',
+  },
+  sch: {
+    age: '年龄',
+    chat: ['预计ZRV累积权益', '投资回报', 'ZRV供款总额', '现有ZRV结余', '岁'],
+    loading: '载入中...',
+    folder: 'images/app/sch/',
+  },
+};
+
+/** The views rebuilt from feeds on every language application; bound by main.ts as they exist. */
+export interface LanguageViews {
+  loadMainMap(lang: Lang, picture: string): void;
+  reloadNews(): void;
+  loadMainSlider(): void;
+}
+
+let views: Partial<LanguageViews> = {};
+
+/** Hands the language switch the builders of the home map, the What's New list and the carousel. */
+export function onLanguageApplied(builders: Partial<LanguageViews>): void {
+  views = builders;
+}
+
+/** Installs the built-in UI text table. */
+export function setLangData(): void {
+  state.uiData = langData as unknown as Record<string, unknown>;
+}
+
+/** A text of the table in use, by language and dotted path; undefined where there is none. */
+export function uiText(lang: string, path: string): string | undefined {
+  let node: unknown = path === 'version' ? state.uiData.version : state.uiData[lang];
+  if (path !== 'version')
+    for (const part of path.split('.'))
+      node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[part] : undefined;
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** Reads a language code as one of the three; anything else is English. */
+export function toLang(code: unknown): Lang {
+  const text = String(code);
+  return text === 'tch' || text === 'sch' ? text : 'eng';
+}
+
+function setPicture(selector: string, src: string, alt?: string): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>(selector)) {
+    img.src = src;
+    if (alt !== undefined) img.alt = alt;
+  }
+}
+
+function writeTexts(lang: Lang): void {
+  for (const [selector, path, mode] of TEXT_TARGETS) {
+    const text = uiText(lang, path);
+    if (text === undefined) continue;
+    for (const el of document.querySelectorAll(selector)) {
+      if (mode === 'text') el.textContent = text;
+      else setHtml(el, text);
+    }
+  }
+}
+
+/** Applies a language to every screen at once and stores it. */
+export function setlang(code?: unknown): void {
+  const lang = toLang(code);
+  store.set('lang', lang);
+  state.strCurrentLang = lang;
+  const per = PER_LANG[lang];
+  strAge = per.age;
+  ChatStr = per.chat;
+  state.loadingMSG = per.loading;
+  imageFolder = per.folder;
+  document.documentElement.lang = htmlLang[lang];
+
+  for (const el of document.querySelectorAll<HTMLElement>('.lang_eng, .lang_tch, .lang_sch'))
+    el.hidden = !el.classList.contains(`lang_${lang}`);
+
+  views.loadMainMap?.(lang, `${imageFolder}basicIcon.png`);
+
+  const alt = altText[lang];
+  setPicture('.home-btn', `${imageFolder}calhome.png`, alt.home);
+  setPicture('.back-btn', `${imageFolder}back.png`, alt.back);
+  setPicture('.home_home_img_btn', `${imageFolder}home_02.png`, alt.home);
+  setPicture('.home_new_img_btn', `${imageFolder}home_03.png`, alt.whatsnew);
+  setPicture('.new_home_img_btn', `${imageFolder}news2_02.png`, alt.home);
+  setPicture('.new_new_img_btn', `${imageFolder}news2_03.png`, alt.whatsnew);
+  setPicture('.chartbottom', `images/cal_list/chartbottom_${lang}.gif`);
+  setPicture('.setting-icon', 'images/setting_icon.png', alt.settings);
+  for (const zoom of document.querySelectorAll('.zoom img'))
+    (zoom as HTMLImageElement).alt = zoom.parentElement?.classList.contains('zoomOut') ? alt.zoomOut : alt.zoomIn;
+
+  writeTexts(lang);
+
+  const switchLabel = store.get('receive') === 'false' ? 'notificationbtn.off' : 'notificationbtn.on';
+  const label = uiText(lang, switchLabel);
+  const notif = document.getElementById('notificationbtn');
+  if (notif && label !== undefined) notif.textContent = label;
+
+  const terms = (getJsonData().mobile_tc as { mobile_tc?: { content?: unknown } } | undefined)?.mobile_tc?.content;
+  const tncDetail = document.getElementById('tncDetail');
+  if (tncDetail && typeof terms === 'string') setHtml(tncDetail, terms);
+
+  views.reloadNews?.();
+  views.loadMainSlider?.();
+}
+
+let bound = new AbortController();
+
+const LANG_BUTTONS: ReadonlyArray<[string, Lang]> = [
+  ['lang-eng', 'eng'],
+  ['lang-cht', 'tch'],
+  ['lang-chs', 'sch'],
+];
+
+/** Binds the language buttons and applies the stored language (English on a first start); safe to repeat. */
+export function init_lang(): void {
+  bound.abort();
+  bound = new AbortController();
+  const { signal } = bound;
+  for (const [cls, lang] of LANG_BUTTONS)
+    for (const el of document.getElementsByClassName(cls))
+      el.addEventListener(
+        'click',
+        (e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          setlang(lang);
+          host.changeLan();
+        },
+        { signal },
+      );
+  const stored = store.get('lang');
+  if (stored !== null) {
+    setlang(stored);
+    store.set('receive', String(store.get('receive')));
+  } else {
+    // Stored before the switch is labelled, so that a first start shows the switch as off.
+    store.set('receive', 'false');
+    setlang('eng');
+  }
+}
+
+function receive(value: 'true' | 'false'): void {
+  store.set('receive', value);
+  setlang(store.get('lang'));
+  host.changeLan();
+  AlertNoNetworkUpdate();
+}
+
+/** The host's notification chooser answered "on". */
+export function setReceive_on(): void {
+  receive('true');
+}
+
+/** The host's notification chooser answered "off". */
+export function setReceive_off(): void {
+  receive('false');
+}
