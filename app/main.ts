@@ -8,7 +8,7 @@ import whatsnewHtml from './screens/whatsnew.html?raw';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { ajaxCheckSystemUpdate, ajaxGetSystemParam } from './gate/service.ts';
 import { mountMarkup } from './platform/richtext.ts';
-import { showScreen } from './platform/ui.ts';
+import { guardNavigation, showScreen } from './platform/ui.ts';
 import { gotoHome, init_MainContent, showPushAlert, useNewsNavigation } from './screens/navigation.ts';
 import { expandPartials } from './screens/partials.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome });
   Object.assign(window, { setlang });
 
+  guardNavigation();
   Start();
   showScreen('home');
   browserHost?.raiseDeviceReady();

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -17,4 +17,12 @@ export async function startServer(feedsDir = join(root, 'server/feeds')) {
 /** An empty folder: every feed request then fails. */
 export function emptyFolder(): string {
   return mkdtempSync(join(tmpdir(), 'zrva-empty-'));
+}
+
+/** A copy of the sample feed folder, with some files replaced, for a test that needs other content. */
+export function feedsWith(replace: Record<string, unknown>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zrva-feeds-'));
+  cpSync(join(root, 'server/feeds'), dir, { recursive: true });
+  for (const [path, value] of Object.entries(replace)) writeFileSync(join(dir, path), JSON.stringify(value));
+  return dir;
 }

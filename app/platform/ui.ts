@@ -68,3 +68,23 @@ export function scrollTo(offset: number): void {
 export function barsFixedByFramework(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('position', 'fixed');
 }
+
+/** Addresses that may leave the page: web links open outside the app, calls and mails in their apps. */
+const LEAVING = /^(?:https?:|tel:|mailto:)/i;
+
+/**
+ * Keeps the app on its own page: a tap on a link that is not a web, call or mail address (a relative
+ * address, an emptied one, a bare "#") is held back, and web links always open outside.
+ */
+export function guardNavigation(): void {
+  document.addEventListener('click', (e) => {
+    const link = (e.target as Element | null)?.closest?.('a');
+    if (!link || e.defaultPrevented) return;
+    const href = link.getAttribute('href') ?? '';
+    if (!LEAVING.test(href)) e.preventDefault();
+    else if (/^https?:/i.test(href)) {
+      link.target = '_blank';
+      link.rel = 'noopener noreferrer';
+    }
+  });
+}

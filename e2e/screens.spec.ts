@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { shownScreen, startApp } from './app.ts';
+import { feedsWith, startServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+test.afterEach(async () => server?.close());
+
+test('switching to Traditional Chinese relabels every screen and survives a reload', async ({ page }) => {
+  server = await startServer();
+  await startApp(page, server.url);
+  await page.locator('#home .lang_eng .lang-cht').click();
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('tch');
+  await expect(page.locator('#settingtittle')).toHaveText('設定');
+  await expect(page.locator('#ZRVtemplate .footerUsefulLinks')).toHaveText('實用連結');
+  await expect(page.locator('#tncAgree')).toHaveText('同意');
+  await expect(page.locator('#home .lang_tch')).toBeVisible();
+  await expect(page.locator('#home .lang_eng')).toBeHidden();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { hostLog: string[][] }).hostLog.filter(([op]) => op === 'changeLan').length,
+    ),
+  ).toBe(1);
+
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await page.clock.runFor(9000);
+  await expect(page.locator('#settingtittle')).toHaveText('設定');
+  await expect(page.locator('#home .home_new_img_btn')).toHaveAttribute('src', 'images/app/tch/home_03.png');
+});
+
+test('the content pages open from the footer with their own tab highlighted', async ({ page }) => {
+  server = await startServer();
+  await startApp(page, server.url);
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+  const pages: Array<[string, string, string]> = [
+    ['loadZRVSystem', 'calculate_02_01', 'ZRV System'],
+    ['loadZRVA', 'calculate_02_02', 'About'],
+    ['loadInvestment', 'calculate_02_04', 'Investment'],
+    ['loadLinks', 'calculate_02_05', 'Useful Links'],
+  ];
+  for (const [control, picture, title] of pages) {
+    await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+    await expect(page.locator('#ZRVtemplate_content_json .page-title')).toContainText(title);
+    const highlighted = await page
+      .locator('#ZRVtemplate .footer-icon')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).filter((s) => s!.endsWith('_on.png')));
+    expect(highlighted).toEqual([`images/app/${picture}_on.png`]);
+  }
+  await page.locator('#ZRVtemplate .go-home').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+});
+
+test('Settings returns to where it was opened from', async ({ page }) => {
+  server = await startServer();
+  await startApp(page, server.url);
+  await page.locator('#home .loadsettingpage').click();
+  await expect.poll(() => shownScreen(page)).toBe('ZRVsetting');
+  await page.locator('.homebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+
+  await page.locator('#home .homenew_btn').click();
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+  await page.locator('#whatsnew .loadnewsettingpage').click();
+  await page.locator('.loadpicspage').click();
+  await expect(page.locator('#picsDetail')).toContainText('Personal Information Collection Statement');
+  await page.locator('#picsPage .go-settings').click();
+  await page.locator('.homebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+});
+
+test('a content feed holding a script shows its text and runs nothing', async ({ page }) => {
+  const hostile =
+    '<p class="page-title">Hostile page</p><div class="page-article"><script>window.hit = 1</script>' +
+    '<img src="x" onerror="window.hit = 2"><a href="javascript:window.hit=3" id="js">tap me</a>' +
+    '<a href="relative/page.html" id="relative-link">relative</a><p>Plain words stay.</p></div>';
+  server = await startServer(feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } }));
+  await startApp(page, server.url);
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.locator('#ZRVtemplate .bar-footer .loadZRVA').click();
+  await expect(page.locator('#ZRVtemplate_content_json')).toContainText('Plain words stay.');
+  await page.locator('#js').click();
+  await page.locator('#relative-link').click();
+  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+});

@@ -1,0 +1,137 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { catalogue, IMAGES_DIR, langFolder } from './pictures/catalogue.ts';
+import {
+  MAP_AREAS,
+  MAP_SIZE,
+  centroid,
+  contains,
+  edgeDistance,
+  parsePolygon,
+  type Point,
+} from './pictures/geometry.ts';
+import { BRAND, BRAND_DARK, INK, SERIES_COLOURS, TILE_COLOURS, WHITE, contrast, rgb } from './pictures/palette.ts';
+import { LANGS } from './pictures/lang.ts';
+
+interface Raster {
+  width: number;
+  height: number;
+  at: (x: number, y: number) => [number, number, number];
+}
+
+async function raster(file: string): Promise<Raster> {
+  const { data, info } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x, y) => {
+      const i = (Math.round(y) * info.width + Math.round(x)) * info.channels;
+      return [data[i], data[i + 1], data[i + 2]];
+    },
+  };
+}
+
+/** Largest channel difference; palette quantisation moves flat colours by a few steps at most. */
+function distance(a: readonly number[], b: readonly number[]): number {
+  return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+}
+
+const polygons = MAP_AREAS.map(parsePolygon);
+
+/** Points well inside an area: a fifth of the way from each corner towards the centre, clear of every edge. */
+function probes(poly: readonly Point[]): Point[] {
+  const [cx, cy] = centroid(poly);
+  return poly
+    .map(([x, y]): Point => [x + (cx - x) * 0.22, y + (cy - y) * 0.22])
+    .filter((p) => edgeDistance(poly, p) >= 24);
+}
+
+describe('icon map', () => {
+  it('has seven areas, each with probe points that lie in that area alone', () => {
+    expect(polygons).toHaveLength(7);
+    polygons.forEach((poly, i) => {
+      const points = probes(poly);
+      expect(points.length, `area ${i + 1}`).toBeGreaterThanOrEqual(3);
+      for (const p of points)
+        expect(polygons.map((other) => contains(other, p))).toEqual(polygons.map((_, j) => j === i));
+    });
+  });
+
+  it.each(LANGS)('draws every tile in its own colour where its area can be tapped (%s)', async (lang) => {
+    const file = join(IMAGES_DIR, langFolder(lang), 'basicIcon.png');
+    const map = await raster(file);
+    expect([map.width, map.height]).toEqual([MAP_SIZE.width, MAP_SIZE.height]);
+    const maxX = Math.max(...polygons.flat().map(([x]) => x));
+    const maxY = Math.max(...polygons.flat().map(([, y]) => y));
+    expect(map.width).toBeGreaterThan(maxX);
+    expect(map.height).toBeGreaterThan(maxY);
+    polygons.forEach((poly, i) => {
+      for (const [x, y] of probes(poly)) {
+        expect(
+          distance(map.at(x, y), rgb(TILE_COLOURS[i])),
+          `area ${i + 1} at ${x.toFixed(0)},${y.toFixed(0)}`,
+        ).toBeLessThanOrEqual(8);
+      }
+    });
+    expect((await stat(file)).size).toBeLessThanOrEqual(120 * 1024);
+  });
+
+  it('gives the seven tiles seven distinct colours', () => {
+    for (let i = 0; i < TILE_COLOURS.length; i++)
+      for (let j = i + 1; j < TILE_COLOURS.length; j++)
+        expect(distance(rgb(TILE_COLOURS[i]), rgb(TILE_COLOURS[j])), `${i + 1} and ${j + 1}`).toBeGreaterThan(40);
+  });
+});
+
+describe('legibility', () => {
+  it.each([
+    ...TILE_COLOURS.map((c, i) => [`white label on tile ${i + 1}`, WHITE, c]),
+    ['white words on the header', WHITE, BRAND],
+    ['white words on the current tab and the buttons', WHITE, BRAND_DARK],
+    ['red letters of the language buttons', BRAND, WHITE],
+    ['legend names', INK, WHITE],
+  ])('%s reach a contrast of 4.5:1', (_, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('chart legend', () => {
+  it.each(LANGS)('shows a swatch in the colour of every chart series (%s)', async (lang) => {
+    const legend = await raster(join(IMAGES_DIR, 'cal_list', `chartbottom_${lang}.gif`));
+    const seen = new Set<string>();
+    for (let y = 0; y < legend.height; y += 2)
+      for (let x = 0; x < 160; x += 2) {
+        const px = legend.at(x, y);
+        for (const c of SERIES_COLOURS) if (distance(px, rgb(c)) <= 10) seen.add(c);
+      }
+    expect([...seen].sort()).toEqual([...new Set(SERIES_COLOURS)].sort());
+  });
+});
+
+describe('committed pictures', () => {
+  const pictures = catalogue();
+
+  it('name every file once', () => {
+    expect(new Set(pictures.map((p) => p.path)).size).toBe(pictures.length);
+  });
+
+  it.each(pictures.map((p) => [p.path, p]))('%s is up to date in size and format', async (_, picture) => {
+    const file = await readFile(join(IMAGES_DIR, picture.path));
+    const drawn = await sharp(Buffer.from(picture.svg)).metadata();
+    const stored = await sharp(file).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual([
+      picture.format === 'gif' ? 'gif' : 'png',
+      drawn.width,
+      drawn.height,
+    ]);
+  });
+
+  it('keep the images folder well under a megabyte', async () => {
+    const entries = await readdir(IMAGES_DIR, { recursive: true, withFileTypes: true });
+    let total = 0;
+    for (const e of entries) if (e.isFile()) total += (await stat(join(e.parentPath, e.name))).size;
+    expect(total).toBeLessThan(512 * 1024);
+  });
+});
