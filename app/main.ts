@@ -9,8 +9,10 @@ import { init_cal2 } from './calc/fees/fees.ts';
 import { ajaxCheckSystemUpdate, ajaxGetSystemParam } from './gate/service.ts';
 import { mountMarkup } from './platform/richtext.ts';
 import { guardNavigation, showScreen } from './platform/ui.ts';
+import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert, useNewsNavigation } from './screens/navigation.ts';
 import { expandPartials } from './screens/partials.ts';
+import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
 import { exposeEntries } from './shell/bridge.ts';
 import { useScreenHooks } from './shell/hooks.ts';
@@ -29,17 +31,20 @@ async function main(): Promise<void> {
 
   useTextTable(setLangData);
   useGateRequests({ ajaxCheckSystemUpdate, ajaxGetSystemParam });
-  useScreenHooks({ reloadNews });
-  onLanguageApplied({ reloadNews });
+  useScreenHooks({ reloadNews, reloadmap });
+  onLanguageApplied({ loadMainMap, reloadNews, loadMainSlider });
   useNewsNavigation({ init_WhatsNew, homeNewTab });
   // The start-up initialisation runs these in this order.
   useInitialisers([init_ZoomText, init_lang, init_MainContent, init_WhatsNew, init_cal2]);
-  exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome });
+  exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome, doAndroid });
   Object.assign(window, { setlang });
 
   guardNavigation();
   Start();
+  createHomeCarousel();
+  sizeHomeAreas();
   showScreen('home');
+  reloadmap();
   browserHost?.raiseDeviceReady();
 }
 

@@ -129,6 +129,10 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') document.dispatchEvent(new Event('resume'));
   });
+  // The phone's host reports a change of size or orientation through this entry.
+  window.addEventListener('resize', () =>
+    entry('doAndroid', window.innerWidth, window.innerHeight, bridge.ORIENTATION()),
+  );
   window.addEventListener('online', () => document.dispatchEvent(new Event('online')));
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
 

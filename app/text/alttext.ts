@@ -9,6 +9,8 @@ export const altText: Record<Lang, Record<string, string>> = {
     settings: 'Settings',
     zoomIn: 'Larger text',
     zoomOut: 'Normal text size',
+    prev: 'Previous page',
+    next: 'Next page',
   },
   tch: {
     home: '主頁',

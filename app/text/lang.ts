@@ -120,6 +120,11 @@ export function setlang(code?: unknown): void {
   setPicture('.new_new_img_btn', `${imageFolder}news2_03.png`, alt.whatsnew);
   setPicture('.chartbottom', `images/cal_list/chartbottom_${lang}.gif`);
   setPicture('.setting-icon', 'images/setting_icon.png', alt.settings);
+  for (const [cls, label] of [
+    ['.slider-prev', alt.prev],
+    ['.slider-next', alt.next],
+  ] as const)
+    for (const el of document.querySelectorAll(cls)) el.setAttribute('aria-label', label);
   for (const zoom of document.querySelectorAll('.zoom img'))
     (zoom as HTMLImageElement).alt = zoom.parentElement?.classList.contains('zoomOut') ? alt.zoomOut : alt.zoomIn;
 

@@ -1,0 +1,24 @@
+// A responsive image map: each area keeps its coordinates at the picture's natural size and is
+// fitted again to the size the picture is drawn at, as often as asked.
+
+const NATURAL = 'data-natural-coords';
+
+/** Fits the areas of the picture's map to the picture's drawn size. */
+export function rescaleImageMap(img: HTMLImageElement): void {
+  const name = (img.getAttribute('usemap') ?? '').replace(/^#/, '');
+  const map = name ? document.querySelector<HTMLMapElement>(`map[name="${CSS.escape(name)}"]`) : null;
+  if (!map || !img.naturalWidth || !img.naturalHeight) return;
+  const sx = img.clientWidth / img.naturalWidth;
+  const sy = img.clientHeight / img.naturalHeight;
+  for (const area of map.querySelectorAll('area')) {
+    if (!area.hasAttribute(NATURAL)) area.setAttribute(NATURAL, area.getAttribute('coords') ?? '');
+    const natural = (area.getAttribute(NATURAL) ?? '').split(',').map(Number);
+    area.coords = natural.map((v, i) => Math.round(v * (i % 2 === 0 ? sx : sy))).join(',');
+  }
+}
+
+/** Makes a picture's map follow the picture: once it has loaded, and whenever asked again. */
+export function makeResponsive(img: HTMLImageElement): void {
+  if (img.complete && img.naturalWidth) rescaleImageMap(img);
+  else img.addEventListener('load', () => rescaleImageMap(img), { once: true });
+}

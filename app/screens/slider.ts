@@ -1,0 +1,113 @@
+import { createCarousel, type Carousel } from '../platform/carousel.ts';
+import { setHtml } from '../platform/richtext.ts';
+import { host } from '../shell/bridge.ts';
+import { getJsonData } from '../shell/feeds.ts';
+import { state } from '../shell/state.ts';
+import { reloadmap } from './iconmap.ts';
+
+const PER_PAGE = 4;
+const CELL_CLASSES = ['ui-block-a', 'ui-block-b', 'ui-block-c', 'ui-block-d'];
+const PAGE_GAP_PX = 40;
+/** Delay after the host's size change before the icon map is re-fitted. */
+const DO_ANDROID_MAP_MS = 100;
+
+interface App {
+  order?: unknown;
+  name?: unknown;
+  imagelink?: unknown;
+  urlscheme?: unknown;
+  androidstoreurl?: unknown;
+}
+
+let carousel: Carousel | null = null;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The decimal number of an order; what is no number sorts last. */
+function orderOf(app: unknown): number {
+  const n = parseFloat(text((app as App | null)?.order));
+  return Number.isNaN(n) ? Infinity : n;
+}
+
+const DOT_LABEL = {
+  eng: (p: number, n: number) => `Page ${p} of ${n}`,
+  tch: (p: number, n: number) => `第 ${p} 頁，共 ${n} 頁`,
+  sch: (p: number, n: number) => `第 ${p} 页，共 ${n} 页`,
+};
+
+/** Creates the home carousel; called once when the page is ready. */
+export function createHomeCarousel(): void {
+  const viewport = document.getElementById('appcont');
+  const dots = document.querySelector<HTMLElement>('#home .slider-dots');
+  const prev = document.querySelector<HTMLButtonElement>('#home .slider-prev');
+  const next = document.querySelector<HTMLButtonElement>('#home .slider-next');
+  if (!viewport || !dots || !prev || !next) return;
+  carousel = createCarousel({
+    viewport,
+    dots,
+    prev,
+    next,
+    gap: PAGE_GAP_PX,
+    dotLabel: (p, n) => DOT_LABEL[state.strCurrentLang](p, n),
+  });
+}
+
+/** Replaces the carousel, for tests. */
+export function useCarousel(c: Carousel | null): void {
+  carousel = c;
+}
+
+function itemCell(app: App, k: number): HTMLElement {
+  const cell = document.createElement('div');
+  cell.className = `app-cell ${CELL_CLASSES[k]}`;
+  const block = document.createElement('a');
+  block.href = '#';
+  block.className = 'app-block';
+  const icon = document.createElement('img');
+  icon.src = text(app.imagelink);
+  icon.alt = '';
+  icon.loading = 'lazy';
+  block.append(icon);
+  const caption = document.createElement('div');
+  caption.className = 'app-name';
+  setHtml(caption, text(app.name));
+  block.setAttribute('aria-label', caption.textContent ?? '');
+  block.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    host.picker(text(app.urlscheme), text(app.androidstoreurl), 'empty');
+  });
+  cell.append(block, caption);
+  return cell;
+}
+
+/** Builds the carousel from the current language's featured apps, four to a page. */
+export function loadMainSlider(): void {
+  const feed = getJsonData().main as { apps?: unknown } | undefined;
+  const apps = feed?.apps;
+  if (!Array.isArray(apps)) return;
+  apps.sort((a, b) => orderOf(a) - orderOf(b) || 0);
+  const pages: HTMLElement[] = [];
+  for (let p = 0; p < Math.ceil(apps.length / PER_PAGE); p++) {
+    const page = document.createElement('div');
+    page.className = 'carousel-page';
+    for (let k = 0; k < PER_PAGE; k++) {
+      const app = apps[p * PER_PAGE + k] as App | undefined;
+      if (app !== undefined) page.append(itemCell(typeof app === 'object' && app !== null ? app : {}, k));
+      else {
+        const empty = document.createElement('div');
+        empty.className = 'app-cell app-empty';
+        page.append(empty);
+      }
+    }
+    pages.push(page);
+  }
+  if (carousel) carousel.setPages(pages);
+  else document.getElementById('sliderContent')?.replaceChildren(...pages);
+}
+
+/** Host entry: the screen's size or orientation changed. */
+export function doAndroid(): void {
+  carousel?.remeasure();
+  setTimeout(reloadmap, DO_ANDROID_MAP_MS);
+}
