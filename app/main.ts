@@ -1,17 +1,14 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
-import gateHtml from './gate/gate.html?raw';
-import contentHtml from './screens/content.html?raw';
-import homeHtml from './screens/home.html?raw';
-import settingsHtml from './screens/settings.html?raw';
-import whatsnewHtml from './screens/whatsnew.html?raw';
+import { init_calCommon } from './calc/common/calcommon.ts';
 import { init_cal2 } from './calc/fees/fees.ts';
+import { init_cal3 } from './calc/needs/needs.ts';
 import { ajaxCheckSystemUpdate, ajaxGetSystemParam } from './gate/service.ts';
+import { SCREENS_MARKUP } from './markup.ts';
 import { mountMarkup } from './platform/richtext.ts';
 import { guardNavigation, showScreen } from './platform/ui.ts';
 import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert, useNewsNavigation } from './screens/navigation.ts';
-import { expandPartials } from './screens/partials.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
 import { exposeEntries } from './shell/bridge.ts';
@@ -24,10 +21,7 @@ async function main(): Promise<void> {
   // In the phone the native host is present before the page runs; in a browser our stand-in takes its place.
   const browserHost = window.JSInterface ? null : (await import('./host/index.ts')).installBrowserHost();
 
-  mountMarkup(
-    document.getElementById('app')!,
-    expandPartials([homeHtml, whatsnewHtml, contentHtml, settingsHtml, gateHtml].join('\n')),
-  );
+  mountMarkup(document.getElementById('app')!, SCREENS_MARKUP);
 
   useTextTable(setLangData);
   useGateRequests({ ajaxCheckSystemUpdate, ajaxGetSystemParam });
@@ -35,7 +29,7 @@ async function main(): Promise<void> {
   onLanguageApplied({ loadMainMap, reloadNews, loadMainSlider });
   useNewsNavigation({ init_WhatsNew, homeNewTab });
   // The start-up initialisation runs these in this order.
-  useInitialisers([init_ZoomText, init_lang, init_MainContent, init_WhatsNew, init_cal2]);
+  useInitialisers([init_ZoomText, init_lang, init_MainContent, init_WhatsNew, init_calCommon, init_cal2, init_cal3]);
   exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome, doAndroid });
   Object.assign(window, { setlang });
 

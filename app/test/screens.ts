@@ -1,14 +1,9 @@
 // The app's screens mounted into the test document, as main.ts mounts them.
-import gateHtml from '../gate/gate.html?raw';
-import contentHtml from '../screens/content.html?raw';
-import homeHtml from '../screens/home.html?raw';
-import settingsHtml from '../screens/settings.html?raw';
-import whatsnewHtml from '../screens/whatsnew.html?raw';
-import { expandPartials } from '../screens/partials.ts';
+import { SCREENS_MARKUP } from '../markup.ts';
 
 /** Mounts every screen into the document body. */
 export function mountScreens(): void {
-  document.body.innerHTML = expandPartials([homeHtml, whatsnewHtml, contentHtml, settingsHtml, gateHtml].join('\n'));
+  document.body.innerHTML = SCREENS_MARKUP;
 }
 
 /** Taps an element, as a person would. */

@@ -1,0 +1,109 @@
+import { scrollOffset } from '../../platform/ui.ts';
+import { scrollByOffset } from '../../shell/helpers.ts';
+import { NumberToMoney, NumberToPercent, StringToNumber } from './format.ts';
+import { hideHeader, keypad, showHeader } from './keypad.ts';
+
+/** How a field shows its value. */
+export type DisplayFormat = 'money' | 'percent' | 'integer';
+
+/** Delay after focus enters a field before the page is held for the keypad. */
+const KEYPAD_MS = 500;
+/** How far above a focused field the page is held. */
+const KEYPAD_OFFSET_PX = 150;
+/** Keys that end the editing of a field: space, enter, comma, semicolon. */
+const ENDING_KEYS = new Set([32, 13, 188, 186]);
+const ENDING_KEY_NAMES = new Set([' ', 'Enter', ',', ';']);
+
+/** A value in a field's display format. */
+export function displayValue(value: number, format: DisplayFormat, decimals: number): string {
+  if (format === 'money') return `$${NumberToMoney(value)}`;
+  if (format === 'percent') return `${NumberToPercent(value, decimals)}%`;
+  return Number.isFinite(value) ? String(Math.trunc(value)) : '0';
+}
+
+/** One slider with its text field; the text field holds the value used. */
+export interface SliderInput {
+  slider: HTMLInputElement;
+  field: HTMLInputElement;
+  format: DisplayFormat;
+  decimals: number;
+  /** The larger-values note under the slider, when it has one. */
+  note: HTMLElement | null;
+  hideResult(): void;
+}
+
+/** The slider's value changed, by hand or by the program: the field and the note follow. */
+export function sliderChanged(input: SliderInput): void {
+  const value = Number(input.slider.value);
+  input.field.value = displayValue(value, input.format, input.decimals);
+  if (input.note) input.note.hidden = Math.trunc(value) < Math.trunc(Number(input.slider.max));
+  input.hideResult();
+}
+
+/** Moves the slider to a number, kept inside its range and on its step as a slider keeps it. */
+export function moveSlider(slider: HTMLInputElement, value: number): void {
+  const min = Number(slider.min) || 0;
+  const max = Number(slider.max) || 0;
+  const step = Number(slider.step) || 1;
+  const inside = Number.isNaN(value) ? min : Math.min(max, Math.max(min, value));
+  const onStep = Math.min(max, min + Math.round((inside - min) / step) * step);
+  slider.value = String(Number(onStep.toFixed(10)));
+}
+
+/** Binds a slider and its field; the signal unbinds both. */
+export function bindSliderInput(input: SliderInput, signal: AbortSignal): void {
+  const { slider, field } = input;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  let editing = false;
+
+  slider.addEventListener('input', () => sliderChanged(input), { signal });
+
+  field.addEventListener(
+    'focus',
+    () => {
+      editing = true;
+      field.value = '';
+      keypad.scrollPoint = field.getBoundingClientRect().top + scrollOffset() - KEYPAD_OFFSET_PX;
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        keypad.isShowKeyPAD = true;
+        scrollByOffset(keypad.scrollPoint);
+      }, KEYPAD_MS);
+      input.hideResult();
+      hideHeader();
+    },
+    { signal },
+  );
+
+  const endEditing = () => {
+    if (!editing) return;
+    editing = false;
+    // Focus that leaves early must not set the flag afterwards, or the page would stay held.
+    clearTimeout(pending);
+    const typed = StringToNumber(field.value === '' ? '0.00' : field.value);
+    moveSlider(slider, typed);
+    sliderChanged(input);
+    field.value = displayValue(typed, input.format, input.decimals);
+    keypad.isShowKeyPAD = false;
+    showHeader();
+  };
+  field.addEventListener('blur', endEditing, { signal });
+
+  field.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter' || e.keyCode === 13) e.preventDefault();
+    },
+    { signal },
+  );
+  field.addEventListener(
+    'keyup',
+    (e) => {
+      if (!ENDING_KEYS.has(e.keyCode) && !ENDING_KEY_NAMES.has(e.key)) return;
+      if (e.keyCode === 13 || e.key === 'Enter') e.preventDefault();
+      endEditing();
+      field.blur();
+    },
+    { signal },
+  );
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
+import { mountScreens, tap } from '../../test/screens.ts';
+import { resetState, state } from '../../shell/state.ts';
+import { keypad } from '../common/keypad.ts';
+import { init_cal3 } from './needs.ts';
+
+let alerts: ReturnType<typeof fakeAlerts>;
+const cal3Alert = Array.from({ length: 13 }, (_, i) => `entry ${i}`);
+
+const field = (n: number) => document.getElementById(`cal3_slider${n}_text`) as HTMLInputElement;
+const slider = (n: number) => document.getElementById(`slider${n}`) as HTMLInputElement;
+const result = () => document.getElementById('Cal3_Result')!;
+const cells = () => ['ME', 'FV', 'TV'].map((k) => document.getElementById(`Cal3_Result${k}`)!.textContent);
+
+/** Types a text into a field as a person does: focus, the text, then focus elsewhere. */
+function type(n: number, text: string): void {
+  field(n).dispatchEvent(new FocusEvent('focus'));
+  field(n).value = text;
+  field(n).dispatchEvent(new FocusEvent('blur'));
+}
+
+function fill(values: string[]): void {
+  values.forEach((v, i) => type(10 + i, v));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetState();
+  mountScreens();
+  fakeStore();
+  fakeNetwork('wifi');
+  alerts = fakeAlerts();
+  state.JsonData.eng.cal_alert = { cal3_alert: cal3Alert };
+  init_cal3();
+  init_cal3();
+  tap(document.getElementById('cal3_btn_reset'));
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('retirement-needs calculator', () => {
+  it('resets to $0, 0, 0, 0, 0.0%, 0.0% and then asks for the expense', () => {
+    expect([10, 11, 12, 13, 14, 15].map((n) => field(n).value)).toEqual(['$0', '0', '0', '0', '0.0%', '0.0%']);
+    expect(slider(12).value).toBe('30');
+    tap(document.getElementById('cal3_btn_calculate'));
+    expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
+    expect(document.activeElement).toBe(field(10));
+    expect(field(10).value).toBe('');
+  });
+
+  it('the first worked example shows its three figures, once however often it was bound', () => {
+    fill(['10000', '40', '65', '85', '4', '2']);
+    expect([10, 11, 12, 13, 14, 15].map((n) => field(n).value)).toEqual([
+      '$10,000',
+      '40',
+      '65',
+      '85',
+      '4.00%',
+      '2.00%',
+    ]);
+    tap(document.getElementById('cal3_btn_calculate'));
+    expect(alerts).toEqual([]);
+    expect(result().hidden).toBe(false);
+    expect(cells()).toEqual(['HK$ 16,480.35', 'HK$ 3,257,737.69', 'HK$ 1,976,740.35']);
+    slider(10).dispatchEvent(new Event('input'));
+    expect(result().hidden).toBe(true);
+  });
+
+  const base = ['10000', '40', '65', '85', '4', '2'];
+  it.each<[string, number, string, string | null]>([
+    ['an expense of 99,999,999 is accepted', 10, '99999999', null],
+    ['an expense of 100,000,000 is too large', 10, '100000000', 'entry 12'],
+    ['current age 17', 11, '17', 'entry 2'],
+    ['current age 18', 11, '18', null],
+    ['current age 131', 11, '131', 'entry 2'],
+    ['current age 0', 11, '0', 'entry 1'],
+    ['retirement before the current age', 12, '39', 'entry 3'],
+    ['retirement at the current age', 12, '40', null],
+    ['retirement after 130', 12, '131', 'entry 4'],
+    ['life expectancy before retirement', 13, '64', 'entry 5'],
+    ['life expectancy at retirement', 13, '65', null],
+    ['life expectancy after 130', 13, '131', 'entry 6'],
+    ['no return', 14, '0', 'entry 7'],
+    ['a return of 200%', 14, '200', null],
+    ['a return above 200%', 14, '200.01', 'entry 8'],
+    ['no inflation', 15, '0', 'entry 9'],
+    ['inflation equal to the return', 15, '4', 'entry 11'],
+    ['inflation just below the return', 15, '3.99', null],
+  ])('%s', (_name, n, text, expected) => {
+    fill(base);
+    type(n, text);
+    tap(document.getElementById('cal3_btn_calculate'));
+    expect(alerts.map((a) => a[0])).toEqual(expected ? [expected] : []);
+    expect(result().hidden).toBe(expected !== null);
+    if (expected) expect(document.activeElement).toBe(field(n));
+  });
+
+  it('inflation above 100% is reported before inflation above the return', () => {
+    fill(['10000', '40', '65', '85', '150', '100.01']);
+    tap(document.getElementById('cal3_btn_calculate'));
+    expect(alerts.map((a) => a[0])).toEqual(['entry 10']);
+  });
+
+  it.each<[number, string, string, string]>([
+    [14, '250', '250.00%', '100'],
+    [15, '-5', '5.00%', '5'],
+    [10, '70000', '$70,000', '50000'],
+    [10, '1e400', '$0', '50000'],
+    [10, '$$$', '$0', '0'],
+    [10, '12,34,5.6.7', '$12,346', '12346'],
+    [11, '--5', '5', '18'],
+    [10, '', '$0', '0'],
+    [12, 'abc', '0', '30'],
+  ])('typing into field %i the text %j shows %j with the slider at %s', (n, text, shownText, sliderAt) => {
+    type(n, text);
+    expect(field(n).value).toBe(shownText);
+    expect(slider(n).value).toBe(sliderAt);
+    expect(field(n).value).not.toMatch(/NaN|Infinity|undefined/);
+  });
+
+  it('a value at the slider maximum shows the larger-values note', () => {
+    const note = slider(14).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
+    type(14, '250');
+    expect(note.hidden).toBe(false);
+    type(14, '5');
+    expect(note.hidden).toBe(true);
+  });
+
+  it('a missing alert feed shows an empty alert, not a crash', () => {
+    delete state.JsonData.eng.cal_alert;
+    tap(document.getElementById('cal3_btn_calculate'));
+    expect(alerts).toEqual([['', ' ', 'OK']]);
+  });
+
+  it.each([
+    ['stays longer than the delay', 600, true],
+    ['leaves before the delay', 200, false],
+  ])('focus that %s: keypad flag %s while in the field, cleared after', (_name, ms, flag) => {
+    field(11).dispatchEvent(new FocusEvent('focus'));
+    vi.advanceTimersByTime(ms);
+    expect(keypad.isShowKeyPAD).toBe(flag);
+    field(11).dispatchEvent(new FocusEvent('blur'));
+    vi.advanceTimersByTime(1000);
+    expect(keypad.isShowKeyPAD).toBe(false);
+    expect([...document.querySelectorAll<HTMLElement>('.cal_header_footer')].every((b) => !b.hidden)).toBe(true);
+  });
+
+  it('a comma ends the editing at once', () => {
+    field(10).dispatchEvent(new FocusEvent('focus'));
+    field(10).value = '1,';
+    field(10).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
+    expect(field(10).value).toBe('$1');
+  });
+});

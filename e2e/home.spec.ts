@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shownScreen, startApp } from './app.ts';
+import { startServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+test.afterEach(async () => server?.close());
+
+/** The seven tiles in natural picture pixels, with where a tap on each must lead. */
+const TILES: Array<[string, number[], string]> = [
+  ['About ZRVA', [382, 732, 379, 473, 605, 348, 828, 480, 828, 732, 601, 864], 'page:About'],
+  ['DIS', [832, 748, 602, 882, 608, 1134, 1121, 1133, 1121, 912], 'dis'],
+  ['Calculator', [834, 472, 1125, 294, 1129, 907, 833, 746], 'screen:calculator'],
+  ['Investment Education', [599, 878, 601, 1135, 81, 1135, 80, 921, 371, 739], 'page:Investment'],
+  ['Useful Links', [368, 732, 84, 911, 76, 302, 369, 476], 'page:Useful Links'],
+  ['ZRV System', [608, 82, 604, 340, 834, 474, 1124, 295, 1117, 84], 'page:ZRV System'],
+  ['Fee app', [81, 88, 78, 301, 358, 464, 604, 336, 609, 85], 'picker'],
+];
+
+/** The visual centre of a polygon: the mean of its corners. */
+function centre(coords: number[]): [number, number] {
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i < coords.length; i += 2) {
+    x += coords[i];
+    y += coords[i + 1];
+  }
+  const n = coords.length / 2;
+  return [x / n, y / n];
+}
+
+async function tapTile(page: Page, coords: number[]): Promise<void> {
+  const img = page.locator('#maparea img');
+  const [cx, cy] = centre(coords);
+  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  const before = (await img.boundingBox())!;
+  // Bring the tile's centre to the middle of the window, below the fixed header.
+  await page.evaluate((y) => window.scrollBy(0, y - window.innerHeight / 2), before.y + (cy * before.height) / nh);
+  const box = (await img.boundingBox())!;
+  await page.mouse.click(box.x + (cx * box.width) / nw, box.y + (cy * box.height) / nh);
+}
+
+for (const [name, viewport] of [
+  ['portrait', { width: 412, height: 860 }],
+  ['landscape', { width: 860, height: 412 }],
+] as const) {
+  test(`in ${name} a tap at the centre of each tile opens what the tile names`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    // Outside pages are not reachable from here: answer them, so that the opened address can be read.
+    await context.route(/^https:/, (route) => route.fulfill({ body: 'outside page', contentType: 'text/plain' }));
+    server = await startServer();
+    await startApp(page, server.url);
+    for (const [, coords, expected] of TILES) {
+      const popup = expected === 'dis' ? context.waitForEvent('page') : null;
+      await tapTile(page, coords);
+      if (expected.startsWith('page:')) {
+        await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+        await expect(page.locator('#ZRVtemplate_content_json .page-title')).toContainText(expected.slice(5));
+      } else if (expected.startsWith('screen:')) {
+        await expect.poll(() => shownScreen(page)).toBe(expected.slice(7));
+      } else if (expected === 'dis') {
+        const opened = await popup!;
+        expect(opened.url()).toMatch(/^https:\/\//);
+        await opened.close();
+        expect(await shownScreen(page)).toBe('home');
+      } else {
+        const calls = await page.evaluate(() => (window as unknown as { hostLog: unknown[][] }).hostLog);
+        expect(calls.filter(([op]) => op === 'picker').at(-1)).toEqual([
+          'picker',
+          'zrvafees://open',
+          'https://apps.zrva.example/fees',
+          'eng',
+        ]);
+      }
+      await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+      await page.clock.runFor(1600);
+      await expect.poll(() => shownScreen(page)).toBe('home');
+    }
+  });
+}
+
+test('the carousel shows pages of four, and its dots and arrows move between them', async ({ page }) => {
+  server = await startServer();
+  await startApp(page, server.url);
+  const pages = page.locator('#sliderContent .carousel-page');
+  await expect(pages).toHaveCount(2);
+  await expect(pages.nth(0).locator('.app-block')).toHaveCount(4);
+  await expect(pages.nth(1).locator('.app-block')).toHaveCount(2);
+  await expect(pages.nth(1).locator('.app-empty')).toHaveCount(2);
+  const dots = page.locator('#home .carousel-dot');
+  await expect(dots).toHaveCount(2);
+  await expect(dots.nth(0)).toHaveClass(/is-selected/);
+  await page.locator('#home .slider-next').click();
+  await page.clock.runFor(1000);
+  await expect(dots.nth(1)).toHaveClass(/is-selected/);
+  await expect(page.locator('#home .slider-next')).toBeDisabled();
+  await page.locator('#home .slider-prev').click();
+  await page.clock.runFor(1000);
+  await expect(dots.nth(0)).toHaveClass(/is-selected/);
+  await dots.nth(1).click();
+  await page.clock.runFor(1000);
+  await expect(dots.nth(1)).toHaveClass(/is-selected/);
+  await pages.nth(1).locator('.app-block').first().click();
+  const calls = await page.evaluate(() => (window as unknown as { hostLog: unknown[][] }).hostLog);
+  expect(calls.filter(([op]) => op === 'picker').at(-1)?.[3]).toBe('empty');
+});
+
+test("What's New lists the sample items in feed order and keeps only web links", async ({ page }) => {
+  server = await startServer();
+  const feed = await (await fetch(`${server.url}content/eng/mobileapps/whatsnews.json`)).json();
+  await startApp(page, server.url);
+  await page.locator('#home .homenew_btn').click();
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+  await page.clock.runFor(2000);
+  const dates = await page.locator('#WhatNew_rowLoop_json .d_chi').allTextContents();
+  expect(dates).toEqual(feed.whatsnew.row.map((r: { date: string }) => r.date));
+  const hrefs = await page
+    .locator('#WhatNew_rowLoop_json .t_chi a')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  expect(hrefs.length).toBeGreaterThan(2);
+  for (const href of hrefs) expect(href === '' || href!.startsWith('http')).toBe(true);
+  expect(hrefs).toContain('');
+});
