@@ -5,7 +5,10 @@ export default defineConfig({
   define,
   test: {
     projects: [
-      { extends: true, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        extends: true,
+        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/setup.ts'] },
+      },
       { extends: true, test: { name: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
     ],
   },

@@ -6,7 +6,7 @@ const NATURAL = 'data-natural-coords';
 /** Fits the areas of the picture's map to the picture's drawn size. */
 export function rescaleImageMap(img: HTMLImageElement): void {
   const name = (img.getAttribute('usemap') ?? '').replace(/^#/, '');
-  const map = name ? document.querySelector<HTMLMapElement>(`map[name="${CSS.escape(name)}"]`) : null;
+  const map = [...document.getElementsByTagName('map')].find((m) => m.name === name);
   if (!map || !img.naturalWidth || !img.naturalHeight) return;
   const sx = img.clientWidth / img.naturalWidth;
   const sy = img.clientHeight / img.naturalHeight;
