@@ -17,7 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(feeds, 'eng', 'mobileapps', 'whatsnews.json'), big);
   writeFileSync(join(root, 'secret.txt'), 'not for the public');
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  app = await buildApp({ feedsDir: feeds, distDir: dist });
+  app = await buildApp({ feedsDir: feeds, distDir: dist, dataDir: join(root, 'data') });
 });
 
 afterAll(() => app.close());
@@ -56,16 +56,29 @@ describe('content server', () => {
     expect(res.body).not.toContain('not for the public');
   });
 
-  it('serves the app at / and answers 404 under /api/ until the push service exists', async () => {
+  it('serves the app at /, the push service under /api/ and 404 in its shape for other /api/ addresses', async () => {
     const page = await app.inject('/');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>app</title>');
-    const api = await app.inject({
-      method: 'POST',
-      url: '/api/pushnotification/notify/list',
-      payload: 'token=a',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    const param = await app.inject('/api/pushnotification/system/param/APP_VERSION_ANDROID');
+    expect(JSON.parse(param.body)).toMatchObject({
+      result: { resultCode: 1000 },
+      data: { name: 'APP_VERSION_ANDROID' },
     });
-    expect(api.statusCode).toBe(404);
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/api/pushnotification/notify/everything',
+      payload: '{"token":"a"}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(JSON.parse(unknown.body)).toMatchObject({ result: { resultCode: 404 } });
+  });
+
+  it('answers 404 for every /api/ address when built without a data folder', async () => {
+    const bare = await buildApp({ feedsDir: tmpdir(), distDir: tmpdir() });
+    const res = await bare.inject('/api/pushnotification/system/param/APP_VERSION_ANDROID');
+    expect(res.statusCode).toBe(404);
+    await bare.close();
   });
 });

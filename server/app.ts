@@ -1,23 +1,52 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { contentRoutes } from './content.ts';
-import type { Settings } from './settings.ts';
+import { answerError, answerNotFound, failure } from './push/answers.ts';
+import { pushService } from './push/service.ts';
+import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, type Settings } from './settings.ts';
+
+/** What `buildApp` needs; without a data folder there is no push service and every /api/ address answers 404. */
+export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
+  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken'>>;
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
 export async function buildApp(
-  settings: Pick<Settings, 'feedsDir' | 'distDir'>,
-  logger = false,
+  settings: AppSettings,
+  logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  const app = Fastify({
+    logger,
+    // A malformed address is refused before routing; under /api/ it still gets the service's answer shape.
+    frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+      if (request.url.startsWith('/api/')) return reply.code(400).send(failure(400, error.message));
+      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: error.message });
+    },
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
-  // No push service yet: every /api/ address is unknown, so the launch gate never starts.
-  await app.register(async (api) => {
-    api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', (_req, _payload, done) => done(null));
-    api.all('/api/*', async (_req, reply) => reply.code(404).send({ result: { resultCode: 404 } }));
-  });
+  await app.register(
+    async (api) => {
+      // Unknown addresses answer 404 whatever body they carry, instead of 415 for a body type nobody reads.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser('*', (_req, _payload, done) => done(null));
+      api.setErrorHandler(answerError);
+      api.setNotFoundHandler(answerNotFound);
+      if (settings.dataDir)
+        await api.register(pushService, {
+          dataDir: settings.dataDir,
+          appVersion: settings.appVersion ?? BUILD_VERSION,
+          appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
+          adminToken: settings.adminToken,
+        });
+    },
+    { prefix: '/api' },
+  );
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: '/',

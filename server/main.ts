@@ -8,7 +8,8 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
   console.error('The app is not built: run "npm run build" first (npm start does it for you).');
   process.exit(1);
 }
-const app = await buildApp(settings);
+// Warnings and failures only: a line per request would drown them.
+const app = await buildApp(settings, { level: 'warn' });
 const close = () => void app.close().then(() => process.exit(0));
 process.on('SIGINT', close);
 process.on('SIGTERM', close);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
@@ -7,9 +8,37 @@ export interface Settings {
   feedsDir: string;
   dataDir: string;
   distDir: string;
+  /** The app's own build version, which seeds the service's version parameters. */
+  appVersion: string;
+  /** Where the app is obtained; seeds the download parameter on the service's first start. */
+  appDownloadUrl: string;
+  /** Bearer token of the admin routes over HTTP; without it those routes do not exist. */
+  adminToken: string | undefined;
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+/** The download address used when APP_DOWNLOAD_URL is not set. */
+export const DEFAULT_DOWNLOAD_URL = 'https://apps.zrva.example/android';
+
+/** The build version, the same one the app reports: package.json's `version`. */
+export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
+  .version;
+
+/** True for an absolute http or https address, the only kind the app may be sent to for an update. */
+export function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function webAddress(name: string, value: string): string {
+  if (!isWebAddress(value)) throw new Error(`${name} must be an http or https address, not "${value}"`);
+  return value;
+}
 
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,5 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedsDir: resolve(env.FEEDS_DIR || resolve(root, 'server/feeds')),
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
     distDir: resolve(root, 'dist'),
+    appVersion: BUILD_VERSION,
+    appDownloadUrl: webAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
+    adminToken: env.ADMIN_TOKEN || undefined,
   };
 }

@@ -1,5 +1,5 @@
 import { createCarousel, type Carousel } from '../platform/carousel.ts';
-import { setHtml } from '../platform/richtext.ts';
+import { htmlBlocks } from '../platform/richtext.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { state } from '../shell/state.ts';
@@ -57,7 +57,7 @@ export function useCarousel(c: Carousel | null): void {
   carousel = c;
 }
 
-function itemCell(app: App, k: number): HTMLElement {
+function itemCell(app: App, k: number, caption: HTMLElement): HTMLElement {
   const cell = document.createElement('div');
   cell.className = `app-cell ${CELL_CLASSES[k]}`;
   const block = document.createElement('a');
@@ -68,9 +68,6 @@ function itemCell(app: App, k: number): HTMLElement {
   icon.alt = '';
   icon.loading = 'lazy';
   block.append(icon);
-  const caption = document.createElement('div');
-  caption.className = 'app-name';
-  setHtml(caption, text(app.name));
   block.setAttribute('aria-label', caption.textContent ?? '');
   block.addEventListener('click', (e) => {
     e.preventDefault();
@@ -87,13 +84,19 @@ export function loadMainSlider(): void {
   const apps = feed?.apps;
   if (!Array.isArray(apps)) return;
   apps.sort((a, b) => orderOf(a) - orderOf(b) || 0);
+  const items = apps.map((app: unknown) => (typeof app === 'object' && app !== null ? (app as App) : {}));
+  const captions = htmlBlocks(
+    items.map((app) => text(app.name)),
+    'div',
+    'app-name',
+  );
   const pages: HTMLElement[] = [];
-  for (let p = 0; p < Math.ceil(apps.length / PER_PAGE); p++) {
+  for (let p = 0; p < Math.ceil(items.length / PER_PAGE); p++) {
     const page = document.createElement('div');
     page.className = 'carousel-page';
     for (let k = 0; k < PER_PAGE; k++) {
-      const app = apps[p * PER_PAGE + k] as App | undefined;
-      if (app !== undefined) page.append(itemCell(typeof app === 'object' && app !== null ? app : {}, k));
+      const at = p * PER_PAGE + k;
+      if (at < items.length) page.append(itemCell(items[at], k, captions[at]));
       else {
         const empty = document.createElement('div');
         empty.className = 'app-cell app-empty';

@@ -1,4 +1,4 @@
-import { setHtml } from '../platform/richtext.ts';
+import { htmlBlocks, setHtml } from '../platform/richtext.ts';
 import { hideLoading, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
@@ -32,20 +32,23 @@ export function reloadNews(): void {
   if (heading) setHtml(heading, asText(news.pagetitle));
   const list = document.getElementById('WhatNew_rowLoop_json');
   if (!list || !Array.isArray(news.row)) return;
+  const items = (news.row as NewsRow[]).map((item) => (typeof item === 'object' && item !== null ? item : {}));
+  const titles = htmlBlocks(
+    items.map((item) => asText(item.title)),
+    'p',
+    't_chi',
+  );
   const rows = document.createDocumentFragment();
-  for (const item of news.row as NewsRow[]) {
+  items.forEach((item, i) => {
     const row = document.createElement('div');
     row.className = 'news-row';
     row.setAttribute('role', 'listitem');
     const date = document.createElement('p');
     date.className = 'd_chi';
-    date.textContent = asText(item?.date);
-    const title = document.createElement('p');
-    title.className = 't_chi';
-    setHtml(title, asText(item?.title));
-    row.append(date, title);
+    date.textContent = asText(item.date);
+    row.append(date, titles[i]);
     rows.append(row);
-  }
+  });
   list.replaceChildren(rows);
   // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {

@@ -1,0 +1,148 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runCommand } from './command.ts';
+import { openStore, type PushStore } from './store.ts';
+import { startService, tempDataDir, type Service } from './testing.ts';
+
+const ADMIN = 'a-long-admin-token-for-tests';
+const auth = { authorization: `Bearer ${ADMIN}` };
+const json = { ...auth, 'content-type': 'application/json' };
+const device = { token: 'dev-1', isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true' };
+
+let svc: Service | undefined;
+afterEach(() => svc?.close());
+
+describe('admin over HTTP', () => {
+  it('does not exist without an admin token', async () => {
+    svc = await startService(tempDataDir());
+    const res = await svc.get('admin/params', auth);
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ['no credential', {}],
+    ['a wrong token', { authorization: 'Bearer a-long-admin-token-for-test' }],
+    ['the token with more after it', { authorization: `Bearer ${ADMIN}x` }],
+    ['another scheme', { authorization: `Basic ${ADMIN}` }],
+  ])('refuses %s with 401', async (_name, headers: Record<string, string>) => {
+    svc = await startService(tempDataDir(), { adminToken: ADMIN });
+    const res = await svc.send('admin/params/PUSH_VERSION_ANDROID', {
+      method: 'PUT',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ value: '9.0' }),
+    });
+    expect(res.status).toBe(401);
+    expect(res.body.result?.resultCode).toBe(401);
+    const current = await svc.get('pushnotification/system/param/PUSH_VERSION_ANDROID');
+    expect(current.body.data).toMatchObject({ value: '1.0.0' });
+  });
+
+  it('sets and lists parameters and policies, counts tokens and deletes one', async () => {
+    svc = await startService(tempDataDir(), { adminToken: ADMIN });
+    const put = (path: string, body: unknown) =>
+      svc!.send(path, { method: 'PUT', headers: json, body: JSON.stringify(body) });
+    expect((await put('admin/params/PUSH_VERSION_ANDROID', { value: '1.2' })).body.data).toMatchObject({
+      name: 'PUSH_VERSION_ANDROID',
+      value: '1.2',
+    });
+    expect((await put('admin/policies/1.2', { terms: true, consent: false })).body).toEqual({
+      result: { resultCode: 1000 },
+      data: { version: '1.2', terms: true, consent: false },
+    });
+    await put('admin/policies/1.1', { terms: false, consent: true });
+    expect((await svc.get('admin/policies', auth)).body.data).toEqual([
+      { version: '1.1', terms: false, consent: true },
+      { version: '1.2', terms: true, consent: false },
+    ]);
+    const check = await svc.get('pushnotification/system/param/checkPush?tokenType=GCM&version=1.0');
+    expect(check.body.data).toMatchObject([{ value: '1.2' }, { value: '1' }, { value: '1' }]);
+
+    await svc.post('pushnotification/notify/token', device);
+    await svc.post('pushnotification/notify/token', { ...device, token: 'dev-2' });
+    await svc.post('pushnotification/notify/token', { ...device, token: 'dev-3', isPush: 'false', language: 'SC' });
+    expect((await svc.get('admin/tokens/count', auth)).body.data).toEqual([
+      { language: 'EN', isPush: true, count: 2 },
+      { language: 'SC', isPush: false, count: 1 },
+    ]);
+    const del = () =>
+      svc!.send('admin/tokens/delete', { method: 'POST', headers: json, body: JSON.stringify({ token: 'dev-2' }) });
+    expect((await del()).body).toEqual({ result: { resultCode: 1000 }, data: { deleted: true } });
+    expect((await del()).status).toBe(404);
+    const gone = await svc.post('pushnotification/notify/list', { token: 'dev-2' });
+    expect(gone.body.result?.resultCode).not.toBe(1000);
+  });
+
+  it.each([
+    ['an unknown parameter', 'admin/params/APP_VERSION_IOS', { value: '1.0' }],
+    ['a version that is no dotted number', 'admin/params/APP_VERSION_ANDROID', { value: '1.0-beta' }],
+    ['a download address that is not http or https', 'admin/params/APP_DOWNLOAD_ANDROID', { value: 'javascript:x' }],
+    ['a policy without its flags', 'admin/policies/1.3', { terms: true }],
+    ['a policy for no version', 'admin/policies/next', { terms: true, consent: true }],
+  ])('refuses %s with 400', async (_name, path, body) => {
+    svc = await startService(tempDataDir(), { adminToken: ADMIN });
+    const before = (await svc.get('admin/params', auth)).body;
+    const res = await svc.send(path, { method: 'PUT', headers: json, body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+    expect(res.body.result?.resultCode).toBe(400);
+    expect((await svc.get('admin/params', auth)).body).toEqual(before);
+    expect((await svc.get('admin/policies', auth)).body.data).toEqual([]);
+  });
+});
+
+describe('admin command', () => {
+  const run = (store: PushStore, ...args: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = runCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+  const open = (dir: string) => openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
+
+  it('replaces a policy written as an equal version and lists policies in version order', () => {
+    const store = open(tempDataDir());
+    run(store, 'policy', 'set', '1.10', '--terms');
+    run(store, 'policy', 'set', '1.9', '--consent');
+    run(store, 'policy', 'set', '1.10.0', '--consent');
+    expect(run(store, 'policy', 'list').out.split('\n')).toEqual([
+      '1.9     terms -  consent again',
+      '1.10.0  terms -  consent again',
+    ]);
+    store.close();
+  });
+
+  it.each([
+    [['param', 'set', 'PUSH_VERSION_ANDROID', 'soon'], 1, /dotted number/],
+    [['param', 'set', 'NOPE', '1'], 1, /Unknown system parameter/],
+    [['token', 'delete', 'nobody'], 1, /No record/],
+    [['param', 'set', 'PUSH_VERSION_ANDROID'], 2, /Usage/],
+    [['tokens', 'count', '--terms'], 2, /Usage/],
+    [['policy', 'set', '1.0', '--always'], 2, /Usage/],
+    [['drop', 'everything'], 2, /Usage/],
+    [[], 2, /Usage/],
+  ])('answers %j with exit code %i', (args, code, message) => {
+    const store = open(tempDataDir());
+    const result = run(store, ...args);
+    expect(result.code).toBe(code);
+    expect(result.err).toMatch(message);
+    expect(run(store, 'param', 'list').out).toMatch(/PUSH_VERSION_ANDROID\s+1\.0\.0/);
+    store.close();
+  });
+
+  it('runs as `npm run admin` does, on the file of a running server', async () => {
+    const dir = tempDataDir();
+    svc = await startService(dir);
+    await svc.post('pushnotification/notify/token', device);
+    const root = resolve(import.meta.dirname, '../..');
+    const tsx = resolve(root, 'node_modules/.bin/tsx');
+    const admin = (...args: string[]) =>
+      promisify(execFile)(tsx, ['server/admin.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir } });
+    expect((await admin('tokens', 'count')).stdout).toMatch(/EN\s+notifications on\s+1/);
+    await admin('param', 'set', 'PUSH_VERSION_ANDROID', '2.0');
+    expect((await svc.get('pushnotification/system/param/PUSH_VERSION_ANDROID')).body.data).toMatchObject({
+      value: '2.0',
+    });
+    await expect(admin('param', 'set', 'PUSH_VERSION_ANDROID', 'two')).rejects.toMatchObject({ code: 1 });
+  }, 20000);
+});

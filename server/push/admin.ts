@@ -1,0 +1,70 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { failure, ok, tokenTag } from './answers.ts';
+import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody, type TokenBody } from './schemas.ts';
+import type { PushStore } from './store.ts';
+
+/** What the admin routes need: the records and the bearer token that opens them. */
+export interface AdminRouteOptions {
+  store: PushStore;
+  adminToken: string;
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
+ * Bodies are JSON. Registered only when an admin token is set.
+ */
+export async function adminRoutes(app: FastifyInstance, { store, adminToken }: AdminRouteOptions): Promise<void> {
+  const expected = digest(adminToken);
+  app.addHook('onRequest', async (request, reply) => {
+    const given = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
+    // Comparing digests keeps the time equal whatever the length or the first wrong character of the guess.
+    if (given !== undefined && timingSafeEqual(digest(given), expected)) return;
+    request.log.warn('admin request refused');
+    return reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(401, 'A valid admin token is required.'));
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  app.get('/params', async () => ok(listParams(store)));
+
+  app.put<{ Params: { name: string }; Body: { value: string } }>(
+    '/params/:name',
+    { schema: paramUpdate },
+    async (request) => {
+      const param = setParam(store, request.params.name, request.body.value);
+      request.log.info({ name: param.name, value: param.value }, 'system parameter set');
+      return ok(param);
+    },
+  );
+
+  app.get('/policies', async () => ok(listPolicies(store)));
+
+  app.put<{ Params: { version: string }; Body: { terms: boolean; consent: boolean } }>(
+    '/policies/:version',
+    { schema: policyUpdate },
+    async (request) => {
+      const { terms, consent } = request.body;
+      const policy = setPolicy(store, { version: request.params.version, terms, consent });
+      request.log.info(policy, 'push policy set');
+      return ok(policy);
+    },
+  );
+
+  app.get('/tokens/count', async () => ok(countTokens(store)));
+
+  app.post<{ Body: TokenBody }>('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
+    const { token } = request.body;
+    if (!deleteToken(store, token)) return reply.code(404).send(failure(404, 'No record for this token.', {}));
+    request.log.info({ token: tokenTag(token) }, 'token record deleted');
+    return ok({ deleted: true });
+  });
+}

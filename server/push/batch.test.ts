@@ -1,0 +1,70 @@
+import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BUILD_VERSION } from '../settings.ts';
+import { WriteQueue } from './batch.ts';
+import { openStore, type PushStore } from './store.ts';
+import { peek, tempDataDir } from './testing.ts';
+
+let dir: string;
+let store: PushStore;
+let db: Database;
+let batches: number[];
+let queue: WriteQueue;
+
+const audited = () => peek<{ token: string }>(dir, 'SELECT token FROM token_audit ORDER BY id').map((r) => r.token);
+const write = (token: string) => () => store.audit(token, true);
+
+beforeEach(() => {
+  dir = tempDataDir();
+  store = openStore(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+  db = store.db;
+  batches = [];
+  queue = new WriteQueue(db, (size) => batches.push(size));
+});
+
+afterEach(() => store.close());
+
+describe('group commit', () => {
+  it('commits the writes of one turn together, each answered with its own result', async () => {
+    const results = await Promise.all(Array.from({ length: 25 }, (_, i) => queue.run(() => (write(`t${i}`)(), i))));
+    expect(results).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(batches).toEqual([25]);
+    expect(audited()).toHaveLength(25);
+    await queue.run(write('later'));
+    expect(batches).toEqual([25, 1]);
+  });
+
+  it('undoes a failing write alone: its own changes vanish, the others of its batch stay', async () => {
+    const failing = queue.run(() => {
+      write('half-done')();
+      throw new Error('refused');
+    });
+    const others = [queue.run(write('before')), failing, queue.run(write('after'))];
+    const outcomes = await Promise.allSettled(others);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(audited()).toEqual(['before', 'after']);
+  });
+
+  it('answers no write of a batch as done when the batch as a whole is lost', async () => {
+    const ops = [
+      queue.run(write('first')),
+      // What SQLite does on a full disk or an I/O error: the whole transaction ends, earlier writes with it.
+      queue.run(() => db.prepare('ROLLBACK').run()),
+      queue.run(write('third')),
+    ];
+    const outcomes = await Promise.allSettled(ops);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(audited()).toEqual([]);
+    await queue.run(write('next'));
+    expect(audited()).toEqual(['next']);
+  });
+
+  it('commits what is queued when flushed before the connection closes', async () => {
+    const pending = queue.run(write('last'));
+    queue.flush();
+    store.close();
+    await expect(pending).resolves.toBeUndefined();
+    expect(audited()).toEqual(['last']);
+    store = openStore(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+  });
+});

@@ -1,0 +1,70 @@
+import type { Database } from 'better-sqlite3';
+
+interface Pending {
+  op: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Group commit: writes that arrive in the same turn of the event loop share one transaction, so one sync to disk
+ * serves them all. Each write runs in its own savepoint, so a write that fails leaves no trace and takes no other
+ * write down with it; every caller's promise settles only once its batch is committed (or has failed).
+ */
+export class WriteQueue {
+  readonly #db: Database;
+  readonly #onBatch: (size: number) => void;
+  #pending: Pending[] = [];
+  #scheduled = false;
+
+  /** `onBatch` hears the size of each committed batch, for the log. */
+  constructor(db: Database, onBatch: (size: number) => void = () => {}) {
+    this.#db = db;
+    this.#onBatch = onBatch;
+  }
+
+  /** Queues a write; resolves with its result after the transaction holding it has been committed. */
+  run<T>(op: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.push({ op, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.#scheduled) {
+        this.#scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Commits everything queued so far at once; also called before the connection closes. */
+  flush(): void {
+    this.#scheduled = false;
+    const batch = this.#pending;
+    this.#pending = [];
+    if (batch.length === 0) return;
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.#db.transaction(() => batch.map((item) => this.#attempt(item.op)))();
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    this.#onBatch(batch.length);
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  }
+
+  #attempt(op: () => unknown): Outcome {
+    try {
+      // Inside the batch's transaction this runs as a savepoint, rolled back alone if the write throws.
+      return { ok: true, value: this.#db.transaction(op)() };
+    } catch (error) {
+      // Some failures (a full disk, an I/O error) end the whole transaction; then no write of the batch stands.
+      if (!this.#db.inTransaction) throw error;
+      return { ok: false, error };
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import { parseArgs } from 'node:util';
+import { RequestError } from './answers.ts';
+import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import { PARAM_NAMES, type PushStore } from './store.ts';
+
+/** How the admin command is used. */
+export const USAGE = `Usage: npm run admin -- <command>
+
+  param list                          show the system parameters
+  param set <NAME> <VALUE>            set one; NAME is ${PARAM_NAMES.join(', ')}
+  policy list                         show the push policies
+  policy set <VERSION> [--terms] [--consent]
+                                      devices registered before VERSION must accept the terms (--terms)
+                                      and answer the consent (--consent) again, once VERSION is current
+  tokens count                        count the tokens by language and notification choice
+  token delete <TOKEN>                delete one token's record (a token that starts with - goes after --)`;
+
+/** Where the command writes: results to `out`, refusals and usage to `err`. */
+export interface Output {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+class UsageError extends Error {}
+
+function expect(positionals: string[], count: number): string[] {
+  if (positionals.length !== count) throw new UsageError();
+  return positionals;
+}
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => r[i].length))) ?? [];
+  return rows.map((r) => r.map((cell, i) => (i < r.length - 1 ? cell.padEnd(widths[i]) : cell)).join('  '));
+}
+
+function run(args: string[], store: PushStore, out: (line: string) => void): void {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { terms: { type: 'boolean', default: false }, consent: { type: 'boolean', default: false } },
+    allowPositionals: true,
+    strict: true,
+  });
+  const [subject, action, ...rest] = positionals;
+  const command = `${subject ?? ''} ${action ?? ''}`;
+  if (command !== 'policy set' && (values.terms || values.consent)) throw new UsageError();
+  switch (command) {
+    case 'param list':
+      expect(rest, 0);
+      for (const line of table(listParams(store).map((p) => [p.name, p.value, `set ${p.updatedAt}`]))) out(line);
+      return;
+    case 'param set': {
+      const [name, value] = expect(rest, 2);
+      const param = setParam(store, name, value);
+      out(`${param.name} = ${param.value}`);
+      return;
+    }
+    case 'policy list': {
+      expect(rest, 0);
+      const policies = listPolicies(store);
+      if (policies.length === 0) out('No push policies.');
+      const again = (flag: boolean) => (flag ? 'again' : '-');
+      for (const line of table(
+        policies.map((p) => [p.version, `terms ${again(p.terms)}`, `consent ${again(p.consent)}`]),
+      ))
+        out(line);
+      return;
+    }
+    case 'policy set': {
+      const [version] = expect(rest, 1);
+      const p = setPolicy(store, { version, terms: values.terms, consent: values.consent });
+      out(`${p.version}: terms ${p.terms ? 'again' : '-'}, consent ${p.consent ? 'again' : '-'}`);
+      return;
+    }
+    case 'tokens count': {
+      expect(rest, 0);
+      const counts = countTokens(store);
+      const rows = counts.map((c) => [
+        c.language,
+        c.isPush ? 'notifications on' : 'notifications off',
+        String(c.count),
+      ]);
+      for (const line of table([...rows, ['all', '', String(counts.reduce((sum, c) => sum + c.count, 0))]])) out(line);
+      return;
+    }
+    case 'token delete': {
+      const [token] = expect(rest, 1);
+      if (!deleteToken(store, token)) throw new RequestError(404, 'No record for this token.');
+      out('Deleted.');
+      return;
+    }
+    default:
+      throw new UsageError();
+  }
+}
+
+/** Runs one admin command on the store; answers the process's exit code: 0 done, 1 refused, 2 misused. */
+export function runCommand(args: string[], store: PushStore, { out, err }: Output): number {
+  try {
+    run(args, store, out);
+    return 0;
+  } catch (e) {
+    if (e instanceof RequestError) {
+      err(e.message);
+      return 1;
+    }
+    if (
+      e instanceof UsageError ||
+      (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
+    ) {
+      err(USAGE);
+      return 2;
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,66 @@
+/** A push version or app version as the service accepts it: dotted whole numbers, "0" included. */
+export const VERSION_PATTERN = '^[0-9]+(\\.[0-9]+)*$';
+
+const versionRe = new RegExp(VERSION_PATTERN);
+
+/** True when the text is a dotted number such as "1.2.0" or "0". */
+export function isVersion(text: string): boolean {
+  return versionRe.test(text);
+}
+
+// Components are compared as decimal texts, so a component longer than a safe integer still orders rightly.
+function compareComponent(a: string, b: string): number {
+  const x = a.replace(/^0+(?=.)/, '');
+  const y = b.replace(/^0+(?=.)/, '');
+  if (x.length !== y.length) return x.length > y.length ? 1 : -1;
+  return x === y ? 0 : x > y ? 1 : -1;
+}
+
+/**
+ * Orders two dotted numbers: 1 when the first is later, -1 when earlier, 0 when equal.
+ * A missing component counts as 0, so "1", "1.0" and "01.0.0" are the same version.
+ */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const xs = a.split('.');
+  const ys = b.split('.');
+  for (let i = 0; i < Math.max(xs.length, ys.length); i++) {
+    const order = compareComponent(xs[i] ?? '0', ys[i] ?? '0');
+    if (order !== 0) return order as -1 | 1;
+  }
+  return 0;
+}
+
+/** Writes a version without leading zeros in its components ("01.002" becomes "1.2"), so equal texts mean equal keys. */
+export function canonicalVersion(text: string): string {
+  return text
+    .split('.')
+    .map((part) => part.replace(/^0+(?=.)/, ''))
+    .join('.');
+}
+
+/** What a push version asks of a device that registered under an earlier one. */
+export interface PushPolicy {
+  version: string;
+  /** The terms must be accepted again. */
+  terms: boolean;
+  /** The consent must be answered again. */
+  consent: boolean;
+}
+
+/** What `checkPush` answers for a token's version: the current push version and the two "give again" flags. */
+export interface PushCheck {
+  pushVersion: string;
+  terms: boolean;
+  consent: boolean;
+}
+
+/**
+ * Decides what a device registered under `tokenVersion` must give again: a flag is set when any policy
+ * later than the token's version and no later than the current push version asks for it.
+ */
+export function checkPush(tokenVersion: string, pushVersion: string, policies: readonly PushPolicy[]): PushCheck {
+  const due = policies.filter(
+    (p) => compareVersions(p.version, tokenVersion) > 0 && compareVersions(p.version, pushVersion) <= 0,
+  );
+  return { pushVersion, terms: due.some((p) => p.terms), consent: due.some((p) => p.consent) };
+}

@@ -1,0 +1,100 @@
+import fastifyFormbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+import { failure, ok, tokenTag } from './answers.ts';
+import type { WriteQueue } from './batch.ts';
+import { checkPush } from './policy.ts';
+import {
+  auditBody,
+  BODY_LIMIT,
+  checkPushQuery,
+  registerBody,
+  tokenBody,
+  type AuditBody,
+  type CheckPushQuery,
+  type FlagText,
+  type RegisterBody,
+  type TokenBody,
+} from './schemas.ts';
+import { PARAM_NAMES, type PushStore } from './store.ts';
+
+/** What the push routes work on. */
+export interface PushRouteOptions {
+  store: PushStore;
+  queue: WriteQueue;
+}
+
+const flagOf = (text: FlagText) => text === 'true';
+const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undefined : flagOf(text));
+const published = new Set<string>(PARAM_NAMES);
+
+/** The app's six operations, under `pushnotification/`. Bodies are standard form encoding, at most 16 KB. */
+export async function pushRoutes(app: FastifyInstance, { store, queue }: PushRouteOptions): Promise<void> {
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+
+  app.get<{ Querystring: CheckPushQuery }>(
+    '/system/param/checkPush',
+    { schema: { querystring: checkPushQuery } },
+    async (request) => {
+      const current = store.param('PUSH_VERSION_ANDROID') ?? '0';
+      const due = checkPush(request.query.version, current, store.policies());
+      return ok([
+        { name: 'PUSH_VERSION', value: due.pushVersion },
+        { name: 'TC', value: due.terms ? '1' : '0' },
+        { name: 'CONSENT', value: due.consent ? '1' : '0' },
+      ]);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/system/param/:name', async (request, reply) => {
+    const { name } = request.params;
+    const value = published.has(name) ? store.param(name) : undefined;
+    // An unknown name answers without `value`, so the app stores nothing and keeps what it had.
+    if (value === undefined) return reply.code(404).send(failure(404, 'No such system parameter.', {}));
+    return ok({ name, value });
+  });
+
+  app.post<{ Body: TokenBody }>(
+    '/notify/list',
+    { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT },
+    async (request) => {
+      const record = store.token(request.body.token);
+      // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
+      // and shows the terms, where a failed request would show an error and skip the launch gate.
+      if (!record) return failure(404, 'No record for this token.', {});
+      return ok(record);
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/notify/token',
+    { schema: { body: registerBody }, bodyLimit: BODY_LIMIT },
+    async (request) => {
+      const b = request.body;
+      await queue.run(() =>
+        store.register({
+          token: b.token,
+          language: b.language,
+          isPush: flagOf(b.isPush),
+          isConsent: flagOf(b.isConsent),
+          version: b.version,
+          tcAccepted: optionalFlag(b.tcAccepted),
+          consentAccepted: optionalFlag(b.consentAccepted),
+        }),
+      );
+      request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
+      return ok();
+    },
+  );
+
+  app.post<{ Body: AuditBody }>(
+    '/notify/tokenAudit',
+    { schema: { body: auditBody }, bodyLimit: BODY_LIMIT },
+    async (request) => {
+      const { token, isConsent } = request.body;
+      await queue.run(() => store.audit(token, flagOf(isConsent)));
+      request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
+      return ok();
+    },
+  );
+}

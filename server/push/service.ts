@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin.ts';
+import { WriteQueue } from './batch.ts';
+import { pushRoutes } from './routes.ts';
+import { openStore } from './store.ts';
+
+/** What the service needs from the settings. */
+export interface PushServiceOptions {
+  dataDir: string;
+  appVersion: string;
+  appDownloadUrl: string;
+  adminToken?: string;
+}
+
+/**
+ * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
+ * and, with an admin token, the admin operations under `admin/`. The records close with the server.
+ */
+export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
+  const store = openStore(options.dataDir, options);
+  const queue = new WriteQueue(store.db, (size) => app.log.debug({ size }, 'writes committed'));
+  app.addHook('onClose', async () => {
+    queue.flush();
+    store.close();
+  });
+  await app.register(pushRoutes, { prefix: '/pushnotification', store, queue });
+  if (options.adminToken) await app.register(adminRoutes, { prefix: '/admin', store, adminToken: options.adminToken });
+}
