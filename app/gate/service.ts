@@ -1,20 +1,59 @@
+// The app's client of the push-notification service: six requests and the keys their answers write.
 import { APIURL } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
+import { pAlert } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/helpers.ts';
+import { state } from '../shell/state.ts';
+import { start } from './gate.ts';
 
 const PARAM_PATH = 'pushnotification/system/param/';
+const SUCCESS = 1000;
 
-function dataValue(answer: unknown): unknown {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const data = (answer as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  return (data as { value?: unknown }).value;
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
+
+/** The answer's `data` object, or undefined when it has none. */
+function dataOf(answer: unknown): Json | undefined {
+  const data = isObject(answer) ? answer.data : undefined;
+  return isObject(data) ? data : undefined;
 }
 
-function hasData(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && typeof (answer as { data?: unknown }).data === 'object';
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** True when the answer's `result.resultCode` is the success code, as number or text. */
+function isSuccess(answer: unknown): boolean {
+  const result = isObject(answer) ? answer.result : undefined;
+  return isObject(result) && String(result.resultCode) === String(SUCCESS);
+}
+
+/**
+ * Writes fields as a standard form body. Values are percent-encoded, so that a token holding "&", "=" or "+"
+ * reaches the service whole; the fields keep the order given.
+ */
+export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of fields) body.append(name, value);
+  return body.toString();
+}
+
+/** The service's language code for the stored language. */
+export function getCachelan(): 'EN' | 'TC' | 'SC' {
+  const lang = store.get('lang');
+  return lang === 'sch' ? 'SC' : lang === 'tch' ? 'TC' : 'EN';
+}
+
+/** The stored notification choice, or null when none is stored. */
+export function getCachereceive(): string | null {
+  return store.get('receive');
+}
+
+/** The choice as sent to the service: "null" is what an absent choice was written back as. */
+function isPushValue(): string {
+  const receive = getCachereceive();
+  return receive === null || receive === 'null' ? 'false' : receive;
 }
 
 /** Asks the service for the latest app version, stores whether an update is forced, then asks the host for the profile. */
@@ -22,11 +61,11 @@ export function ajaxCheckSystemUpdate(): void {
   http.getJson(`${APIURL}${PARAM_PATH}APP_VERSION_ANDROID`).then(
     (answer) => {
       // An answer without `data` ends here: the host is not asked for the profile.
-      if (!hasData(answer)) return;
-      const latest = dataValue(answer);
-      if (latest !== undefined && latest !== null && latest !== '') {
+      const data = dataOf(answer);
+      if (!data) return;
+      if (!isEmpty(data.value)) {
         const installed = store.get('appVersionDevice');
-        store.set('forceUpdate', compareVersion(latest, installed) > 0 ? 'true' : 'false');
+        store.set('forceUpdate', compareVersion(data.value, installed) > 0 ? 'true' : 'false');
       }
       host.getProfile();
     },
@@ -40,12 +79,81 @@ export async function ajaxGetSystemParam(
   getJson: (url: string) => Promise<unknown> = http.getJson,
 ): Promise<void> {
   try {
-    const answer = await getJson(`${APIURL}${PARAM_PATH}${name}`);
-    if (!hasData(answer)) return;
-    const value = dataValue(answer);
+    const value = dataOf(await getJson(`${APIURL}${PARAM_PATH}${name}`))?.value;
     if (value === undefined) return;
     store.set(`SYS_${name}`, typeof value === 'string' ? value : JSON.stringify(value));
   } catch {
     // nothing is stored; the earlier value stays
   }
+}
+
+/** Host entry: fetches this device's record, stores it, then evaluates the gate (through the policy when needed). */
+export function ajaxGetProfile(token: string): void {
+  http.postForm(`${APIURL}pushnotification/notify/list`, formBody([['token', String(token)]])).then(
+    (answer) => {
+      let version = '0';
+      if (isSuccess(answer)) {
+        store.set('tokenprofile', JSON.stringify(answer));
+        const data = dataOf(answer);
+        if (!data) return;
+        if (!isEmpty(data.version)) version = String(data.version);
+      } else if (!isObject(answer) || !isObject(answer.result)) return;
+      if (version === '0') start();
+      else ajaxGetSystemParamPush(version);
+    },
+    () => pAlert('get profile error'),
+  );
+}
+
+/** Fetches the push policy for the version the token registered under, stores it, then evaluates the gate. */
+export function ajaxGetSystemParamPush(version: string): void {
+  const query = new URLSearchParams([
+    ['tokenType', 'GCM'],
+    ['version', version],
+  ]);
+  http.getJson(`${APIURL}${PARAM_PATH}checkPush?${query.toString()}`).then(
+    (answer) => {
+      store.set('systemParamPush', JSON.stringify(answer));
+      start();
+    },
+    () => {},
+  );
+}
+
+/** Host entry: registers the token with the language and choices; a call while one is in flight is dropped. */
+export function ajaxPOST(token: string): void {
+  if (!state.fcmApi) return;
+  state.fcmApi = false;
+  const isPush = isPushValue();
+  const fields: Array<[string, string]> = [
+    ['token', String(token)],
+    ['isPush', isPush],
+    ['tokenType', 'GCM'],
+    ['language', getCachelan()],
+    ['isConsent', isPush],
+  ];
+  for (const [field, key] of [
+    ['version', 'appVersionToken'],
+    ['tcAccepted', 'tcAcceptedToken'],
+    ['consentAccepted', 'consentAcceptedToken'],
+  ] as const) {
+    const value = store.get(key);
+    if (value !== null && value !== '') fields.push([field, value]);
+  }
+  const release = () => {
+    state.fcmApi = true;
+  };
+  http.postForm(`${APIURL}pushnotification/notify/token`, formBody(fields)).then(release, release);
+}
+
+/** Host entry: records the notification choice for the audit trail; the answer is not read. */
+export function ajaxAuditPOST(token: string): void {
+  const body = formBody([
+    ['token', String(token)],
+    ['isConsent', isPushValue()],
+  ]);
+  http.postForm(`${APIURL}pushnotification/notify/tokenAudit`, body).then(
+    () => {},
+    () => {},
+  );
 }

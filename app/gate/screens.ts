@@ -1,0 +1,183 @@
+// The launch gate's screens: terms, consent with its reminder, and the forced-update box.
+import { setHtml } from '../platform/richtext.ts';
+import { store } from '../platform/store.ts';
+import { scrollTo, showScreen } from '../platform/ui.ts';
+import { host } from '../shell/bridge.ts';
+import { exit, getSystemLanguage } from '../shell/helpers.ts';
+import { hooks } from '../shell/hooks.ts';
+import type { Lang } from '../shell/state.ts';
+import { setlang, toLang, uiText } from '../text/lang.ts';
+
+/** Delay after a gate screen shows before the image maps are re-scaled. */
+const RESCALE_MS = 100;
+/** Height of the terms screen's title, header and buttons, which the scrollable terms leave free. */
+const TNC_CHROME_PX = 190;
+/** Height of the consent screen's title and buttons. */
+const CONSENT_CHROME_PX = 140;
+/** The end of the terms counts as reached within this many pixels. */
+const END_SLACK_PX = 1;
+/** Addresses the update may be fetched from: the web over TLS, or the phone's store app. */
+const DOWNLOAD_SCHEMES = new Set(['https:', 'market:']);
+
+const byId = (id: string) => document.getElementById(id);
+
+/** The language the gate screens speak: the stored one, English before any is stored. */
+const storedLang = (): Lang => toLang(store.get('lang'));
+
+function consumed(action: () => void): (e: Event) => void {
+  return (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    action();
+  };
+}
+
+function fitDetail(id: string, chrome: number): void {
+  const detail = byId(id);
+  if (detail) detail.style.height = `${Math.max(0, window.innerHeight - chrome)}px`;
+}
+
+function setCaption(id: string, lang: Lang, path: string): void {
+  const el = byId(id);
+  const text = uiText(lang, path);
+  if (el && text !== undefined) el.textContent = text;
+}
+
+/** Writes a text of the table, which may hold markup, into an element. */
+function setText(el: Element | null, lang: Lang, path: string): void {
+  const text = uiText(lang, path);
+  if (el && text !== undefined) setHtml(el, text);
+}
+
+let tncBound = new AbortController();
+
+/** True once the terms have been shown to their end, or fit whole in their area. */
+function termsRead(detail: HTMLElement): boolean {
+  return detail.scrollTop + END_SLACK_PX + detail.clientHeight >= detail.scrollHeight;
+}
+
+/** Shows the terms; Agree is enabled once they have been read to the end and stays so for the run. */
+export function gotoTNC(): void {
+  tncBound.abort();
+  tncBound = new AbortController();
+  const { signal } = tncBound;
+  const detail = byId('tncDetail');
+  const agree = byId('tncAgree') as HTMLButtonElement | null;
+  scrollTo(0);
+  showScreen('tnc');
+  fitDetail('tncDetail', TNC_CHROME_PX);
+  if (detail && agree) {
+    const enable = () => {
+      agree.disabled = false;
+    };
+    detail.addEventListener('scroll', () => termsRead(detail) && enable(), { signal });
+    // Terms short enough to fit give no scroll at all, so they count as read as soon as they show in full.
+    // The text may arrive after the screen, when the language is applied; an empty or hidden area has nothing read.
+    const fits = () => {
+      if (detail.clientHeight === 0 || (detail.textContent ?? '').trim() === '') return;
+      if (termsRead(detail)) enable();
+    };
+    fits();
+    const watcher = new MutationObserver(fits);
+    watcher.observe(detail, { childList: true, subtree: true, characterData: true });
+    signal.addEventListener('abort', () => watcher.disconnect());
+    agree.addEventListener(
+      'click',
+      consumed(() => {
+        if (agree.disabled) return;
+        // The terms flag itself changes only when the service's record says accepted.
+        store.set('tcAcceptedToken', 'true');
+        host.showConsent();
+      }),
+      { signal },
+    );
+  }
+  byId('tncDisagree')?.addEventListener('click', consumed(exit), { signal });
+  setTimeout(hooks.reloadmap, RESCALE_MS);
+}
+
+let consentBound = new AbortController();
+
+/** Answers the consent: the choice is stored, the language re-applied to relabel the switch, and the service told. */
+function answerConsent(receive: 'true' | 'false'): void {
+  store.set('consentAcceptedToken', 'true');
+  store.set('receive', receive);
+  setlang(store.get('lang'));
+  host.sendFCM();
+}
+
+/** Shows the consent screen, in the stored language. */
+export function gotoConsent(): void {
+  consentBound.abort();
+  consentBound = new AbortController();
+  const { signal } = consentBound;
+  const lang = storedLang();
+  scrollTo(0);
+  showScreen('consent');
+  setCaption('consentAgree', lang, 'option.agree');
+  setCaption('consentDisagree', lang, 'option.disagree');
+  // The screen can open before the language is first applied; its text must show all the same.
+  setText(byId('consentTitle'), lang, 'consent.title');
+  setText(byId('consentDetail'), lang, 'consent.content');
+  fitDetail('consentDetail', CONSENT_CHROME_PX);
+
+  byId('consentAgree')?.addEventListener(
+    'click',
+    consumed(() => {
+      setText(byId('consentTitle2'), storedLang(), 'consent.title');
+      answerConsent('true');
+      showScreen('popupDialog');
+    }),
+    { signal },
+  );
+  byId('consentDisagree')?.addEventListener(
+    'click',
+    consumed(() => {
+      goToIndex();
+      answerConsent('false');
+    }),
+    { signal },
+  );
+  byId('consentOK')?.addEventListener('click', consumed(goToIndex), { signal });
+  setTimeout(hooks.reloadmap, RESCALE_MS);
+}
+
+/** The language of a system language tag, as the forced-update box reads it. */
+function systemLang(tag: string): Lang {
+  return tag === 'zh-TW' ? 'tch' : tag === 'zh-CN' ? 'sch' : 'eng';
+}
+
+/** Opens the stored download address, when it is one the update may come from. */
+function openDownload(): void {
+  const address = store.get('SYS_APP_DOWNLOAD_ANDROID');
+  if (address === null) return;
+  let scheme: string;
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    return;
+  }
+  if (DOWNLOAD_SCHEMES.has(scheme)) window.open(address, '_blank', 'noopener,noreferrer');
+}
+
+let updateBound = new AbortController();
+
+/** Shows the forced-update box; its OK leads to the download address. */
+export function forceUpdate(): void {
+  updateBound.abort();
+  updateBound = new AbortController();
+  showScreen('forceUpdateDialog');
+  setText(document.querySelector('#forceUpdateAlert .popup-text'), storedLang(), 'update.content');
+  setCaption('forceUpdateOK', systemLang(getSystemLanguage()), 'option.ok');
+  byId('forceUpdateOK')?.addEventListener('click', consumed(openDownload), { signal: updateBound.signal });
+}
+
+/** Shows the home screen. */
+export function goToIndex(): void {
+  showScreen('home');
+}
+
+/** Host entry: closes the app. */
+export function goToUpdate(): void {
+  exit();
+}

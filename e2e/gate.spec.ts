@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { BUILD_VERSION } from '../server/settings.ts';
+import { shownScreen, startApp } from './app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const ADMIN_TOKEN = 'gate-test-admin';
+const TOKEN = 'e2e&token=1+a';
+
+/** The real server with a push service on fresh records, and its admin routes open to the test. */
+async function startWithService() {
+  const app = await buildApp({
+    feedsDir: join(root, 'server/feeds'),
+    distDir: join(root, 'dist'),
+    dataDir: mkdtempSync(join(tmpdir(), 'zrva-gate-')),
+    adminToken: ADMIN_TOKEN,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const admin = async (path: string, body: unknown) => {
+    const res = await fetch(`${url}api/admin/${path}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+  };
+  return { url, admin, close: () => app.close() };
+}
+
+let server: Awaited<ReturnType<typeof startWithService>>;
+test.afterEach(async () => server?.close());
+
+const start = (page: Page, query: Record<string, string>) =>
+  startApp(page, `${server.url}?${new URLSearchParams({ token: TOKEN, ...query }).toString()}`);
+
+/** The calls the page made to the browser host. */
+const hostLog = (page: Page) => page.evaluate(() => (window as unknown as { hostLog?: unknown[][] }).hostLog ?? []);
+
+/** A version after the build's, as the authority would publish next. */
+function nextVersion(version: string): string {
+  const parts = version.split('.').map(Number);
+  parts[1] = (parts[1] ?? 0) + 1;
+  return parts.join('.');
+}
+
+test('a first start passes terms and consent, the next goes home, a new push version asks for the terms again', async ({
+  page,
+}) => {
+  server = await startWithService();
+  await start(page, {});
+  expect(await shownScreen(page)).toBe('tnc');
+  const agree = page.locator('#tncAgree');
+  await expect(agree).toBeDisabled();
+  await expect(page.locator('#tncDetail')).toContainText('Acceptance of these terms');
+
+  // Reading part of the way leaves Agree disabled; the end of the text enables it.
+  await page.locator('#tncDetail').hover();
+  await page.mouse.wheel(0, 300);
+  await page.clock.runFor(500);
+  await expect(agree).toBeDisabled();
+  await page.mouse.wheel(0, 100_000);
+  await expect(agree).toBeEnabled();
+  await expect(agree).toHaveText('Agree');
+
+  await agree.click();
+  await expect(page.locator('#consent')).toBeVisible();
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/pushnotification/notify/token'));
+  await page.locator('#consentAgree').click();
+  const sent = new URLSearchParams((await registered).request().postData() ?? '');
+  expect(Object.fromEntries(sent)).toEqual({
+    token: TOKEN,
+    isPush: 'true',
+    tokenType: 'GCM',
+    language: 'EN',
+    isConsent: 'true',
+    version: BUILD_VERSION,
+    tcAccepted: 'true',
+    consentAccepted: 'true',
+  });
+  await expect(page.locator('#popupDialog')).toBeVisible();
+  await expect(page.locator('#consentAlert')).toContainText('in your mobile device settings is enabled');
+  await page.locator('#consentOK').click();
+  expect(await shownScreen(page)).toBe('home');
+
+  await start(page, {});
+  expect(await shownScreen(page)).toBe('home');
+
+  const next = nextVersion(BUILD_VERSION);
+  await server.admin(`policies/${next}`, { terms: true, consent: false });
+  await server.admin('params/PUSH_VERSION_ANDROID', { value: next });
+  await start(page, { version: next });
+  expect(await shownScreen(page)).toBe('tnc');
+  await expect(page.locator('#tncAgree')).toBeDisabled();
+  // What the host records of its calls never holds the push token.
+  expect(JSON.stringify(await hostLog(page))).not.toContain('e2e');
+});
+
+test('a start of an older installation shows the forced-update box, neither terms nor consent', async ({ page }) => {
+  server = await startWithService();
+  await start(page, { version: '0.0.1' });
+  expect(await shownScreen(page)).toBe('forceUpdateDialog');
+  await expect(page.locator('#forceUpdateAlert')).toContainText('Updated version of ZRVA available.');
+  await expect(page.locator('#forceUpdateOK')).toHaveText('OK');
+  await expect(page.locator('#tnc')).toBeHidden();
+  await expect(page.locator('#consent')).toBeHidden();
+  const hostCalls = (await hostLog(page)).map(([op]) => op);
+  expect(hostCalls).not.toContain('showConsent');
+});
