@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { contentRoutes } from './content.ts';
+import { cspHeader } from './csp.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
 import { pushService } from './push/service.ts';
 import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, type Settings } from './settings.ts';
@@ -29,6 +30,7 @@ export async function buildApp(
     },
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await cspHeader(app, { distDir: settings.distDir });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {

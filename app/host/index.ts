@@ -2,6 +2,7 @@
 // and raises the lifecycle events on `document`. Page-address parameters override what it reports.
 import { BUILD_VERSION } from '../config.ts';
 import { store } from '../platform/store.ts';
+import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
 
@@ -117,7 +118,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     picker: (urlScheme, storeUrl, lang) => {
       log.push(['picker', urlScheme, storeUrl, lang]);
       // A browser cannot tell whether another app is installed: it offers the store page.
-      if (/^https?:\/\//i.test(storeUrl)) window.open(storeUrl, '_blank', 'noopener,noreferrer');
+      if (isWebAddress(storeUrl, ['https:'])) window.open(storeUrl, '_blank', 'noopener,noreferrer');
     },
     exitApp: () => {
       log.push(['exitApp']);

@@ -1,4 +1,5 @@
 import { mountMarkup } from './richtext.ts';
+import { isWebAddress } from './urls.ts';
 
 // The screen framework: one page of screens, each an element of class "screen" with an id;
 // exactly one is shown, without transition, and each stays built in the page once mounted.
@@ -81,8 +82,9 @@ export function guardNavigation(): void {
     const link = (e.target as Element | null)?.closest?.('a');
     if (!link || e.defaultPrevented) return;
     const href = link.getAttribute('href') ?? '';
-    if (!LEAVING.test(href)) e.preventDefault();
-    else if (/^https?:/i.test(href)) {
+    const web = /^https?:/i.test(href);
+    if (!LEAVING.test(href) || (web && !isWebAddress(href))) e.preventDefault();
+    else if (web) {
       link.target = '_blank';
       link.rel = 'noopener noreferrer';
     }

@@ -76,13 +76,16 @@ describe('featured apps', () => {
     expect(pages[0]).toHaveLength(2);
   });
 
-  it('a tap on an item asks the host to open its app', () => {
-    state.JsonData.eng.main = {
-      apps: [{ order: 1, name: 'Fees', urlscheme: 'fees://', androidstoreurl: 'https://s.example/f' }],
-    };
+  it.each([
+    ['fees://', 'https://s.example/f', ['fees://', 'https://s.example/f', 'empty']],
+    ['javascript:alert(1)', 'https://s.example/f', ['', 'https://s.example/f', 'empty']],
+    ['fees://', 'http://s.example/f', ['fees://', '', 'empty']],
+    ['data:text/html,x', 'javascript:alert(1)', null],
+  ])('a tap on an item with scheme %j and store %j hands the host %j', (urlscheme, androidstoreurl, expected) => {
+    state.JsonData.eng.main = { apps: [{ order: 1, name: 'Fees', urlscheme, androidstoreurl }] };
     loadMainSlider();
     tap(pages[0][0].querySelector('.app-block'));
-    expect(picks).toEqual([['fees://', 'https://s.example/f', 'empty']]);
+    expect(picks).toEqual(expected ? [expected] : []);
   });
 });
 
@@ -101,9 +104,12 @@ describe('icon map', () => {
   });
 
   it.each([
-    ['no link feed', undefined, 'sch'],
-    ['a feed without DIS', { other: 1 }, 'sch'],
+    ['no link feed', undefined, null],
+    ['a feed without DIS', { other: 1 }, null],
     ['DIS without link', { DIS: {} }, null],
+    ['a link that is no web address', { DIS: { link: 'javascript:alert(1)' } }, null],
+    ['a look-alike address', { DIS: { link: 'https://www.zrva.example@evil.example/' } }, null],
+    ['a web address', { DIS: { link: 'https://www.zrva.example/dis' } }, 'https://www.zrva.example/dis'],
   ])('with %s the DIS area links to %s', (_name, feed, href) => {
     state.strCurrentLang = 'sch';
     if (feed) state.JsonData.sch.dislink = feed;

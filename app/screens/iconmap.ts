@@ -1,9 +1,11 @@
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
 import { makeResponsive, rescaleImageMap } from '../platform/imagemap.ts';
+import { isWebAddress } from '../platform/urls.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import type { Lang } from '../shell/state.ts';
 import { init_MainContent } from './navigation.ts';
+import { openApp } from './openapp.ts';
 
 /** The seven areas of the home icon map, in natural picture pixels, with their controls. */
 const AREAS: ReadonlyArray<[coords: string, control: string]> = [
@@ -70,7 +72,8 @@ export function loadMainMap(lang: Lang, picture: string): void {
     area.coords = coords;
     area.alt = LABELS[lang][i];
     if (control === 'dis') {
-      if (link !== undefined) area.href = link;
+      // Only a web address is followed; anything else leaves the area without a destination.
+      if (link !== undefined && isWebAddress(link)) area.href = link;
       area.target = '_blank';
       area.rel = 'noopener noreferrer';
     } else {
@@ -88,7 +91,7 @@ export function loadMainMap(lang: Lang, picture: string): void {
     'click',
     (e) => {
       e.preventDefault();
-      host.picker(FEE_APP_SCHEME, FEE_APP_STORE_URL, lang);
+      openApp(FEE_APP_SCHEME, FEE_APP_STORE_URL, lang);
     },
     { signal },
   );

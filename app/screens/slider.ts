@@ -1,6 +1,6 @@
 import { createCarousel, type Carousel } from '../platform/carousel.ts';
 import { htmlBlocks } from '../platform/richtext.ts';
-import { host } from '../shell/bridge.ts';
+import { openApp } from './openapp.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { state } from '../shell/state.ts';
 import { reloadmap } from './iconmap.ts';
@@ -72,7 +72,7 @@ function itemCell(app: App, k: number, caption: HTMLElement): HTMLElement {
   block.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    host.picker(text(app.urlscheme), text(app.androidstoreurl), 'empty');
+    openApp(text(app.urlscheme), text(app.androidstoreurl), 'empty');
   });
   cell.append(block, caption);
   return cell;

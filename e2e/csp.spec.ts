@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { shownScreen, startApp } from './app.ts';
+import { startServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+test.afterEach(async () => server?.close());
+
+test('the whole app runs under its content security policy without a violation', async ({ page }) => {
+  server = await startServer();
+  const answer = await fetch(server.url);
+  const header = answer.headers.get('content-security-policy') ?? '';
+  for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'"])
+    expect(header).toContain(part);
+  expect(header).not.toContain("'unsafe-eval'");
+  expect(header).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  expect(await answer.text()).toContain('http-equiv="Content-Security-Policy"');
+
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await startApp(page, server.url);
+
+  // A walk through every kind of screen: the lists, a content page, Settings and its pages, both calculators.
+  await page.locator('#home .homenew_btn').click();
+  await page.clock.runFor(2000);
+  await page.locator('#whatsnew .newtohomebtn').click();
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.locator('#ZRVtemplate .bar-footer .loadLinks').click();
+  await page.locator('#ZRVtemplate .zoom').click();
+  await page.locator('#ZRVtemplate .go-home').click();
+  await page.locator('#home .loadsettingpage').click();
+  for (const row of ['.loadpushpage', '.loadnewpage', '.loadpicspage']) {
+    await page.locator(`#ZRVsetting ${row}`).click();
+    await page.locator('.screen:not([hidden]) .go-settings').click();
+  }
+  await page.locator('.homebtn').click();
+  await page.locator('#home .lang_eng .lang-cht').click();
+  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+  await page.locator('#calculator .calicon3').click();
+  await page.locator('#calculator3 .btn_continue').click();
+  await page.locator('#cal3_btn_calculate').click();
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await page.locator('#calculator3 .go-calculator').click();
+  await page.locator('#calculator .calicon1').click();
+  await expect.poll(() => shownScreen(page)).toBe('calculator1');
+  await page.locator('#calculator1 .btn_continue').click();
+  await page.locator('#cal1_slider1_text').fill('40');
+  await page.locator('#cal1_slider2_text').fill('20000');
+  await page.locator('#cal1_slider9_text').fill('4');
+  await page.locator('#cal1_slider9_text').press('Tab');
+  await page.locator('#cal1_btn_calculate').click();
+  await expect(page.locator('#chartContainer canvas, #chartContainer svg').first()).toBeVisible();
+
+  const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  expect(violations).toEqual([]);
+  expect(refused).toEqual([]);
+});
