@@ -13,3 +13,9 @@ export async function startApp(page: Page, url: string): Promise<void> {
 export function shownScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => !s.hidden)?.id);
 }
+
+declare global {
+  interface Window {
+    appTimings?: Record<string, number[]>;
+  }
+}

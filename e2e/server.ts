@@ -26,3 +26,10 @@ export function feedsWith(replace: Record<string, unknown>): string {
   for (const [path, value] of Object.entries(replace)) writeFileSync(join(dir, path), JSON.stringify(value));
   return dir;
 }
+
+/** The real server on a given port, for a second run at the same address (the app's storage is per address). */
+export async function startServerAt(port: number, feedsDir = join(root, 'server/feeds'), faultSeed?: string) {
+  const app = await buildApp({ feedsDir, distDir: join(root, 'dist'), faultSeed });
+  await app.listen({ port, host: '127.0.0.1' });
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}

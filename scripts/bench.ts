@@ -57,7 +57,7 @@ try {
   await page.waitForLoadState('networkidle');
   await page.locator('#overlayer').waitFor({ state: 'hidden', timeout: 30000 });
   await page.waitForTimeout(5500);
-  await page.evaluate(() => performance.clearMeasures());
+  await page.evaluate(() => Object.keys(window.appTimings ?? {}).forEach((k) => delete window.appTimings![k]));
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate((lang) => (window as unknown as { setlang(l: string): void }).setlang(lang), LANGS[i % 3]);
   }
@@ -65,7 +65,7 @@ try {
     ['reloadNews', 'reloadNews, 1,000 rows (ms)', 16],
     ['loadMainSlider', 'loadMainSlider, 100 apps (ms)', 16],
   ] as const) {
-    const times = await page.evaluate((n) => performance.getEntriesByName(n).map((e) => e.duration), name);
+    const times = await page.evaluate((n) => window.appTimings?.[n] ?? [], name);
     const m = median(times);
     rows.push([label, m.toFixed(2), `< ${goal}`, m < goal ? 'yes' : 'NO']);
   }

@@ -8,13 +8,17 @@ import Fastify, {
 } from 'fastify';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
+import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
 import { pushService } from './push/service.ts';
 import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, type Settings } from './settings.ts';
 
 /** What `buildApp` needs; without a data folder there is no push service and every /api/ address answers 404. */
 export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
-  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken'>>;
+  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken'>> & {
+    /** Seed of the feed fault injection; unset, every feed answers as it should. */
+    faultSeed?: string;
+  };
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
 export async function buildApp(
@@ -31,6 +35,7 @@ export async function buildApp(
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await cspHeader(app, { distDir: settings.distDir });
+  await feedFaults(app, { seed: settings.faultSeed });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {

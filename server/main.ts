@@ -9,7 +9,8 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
   process.exit(1);
 }
 // Warnings and failures only: a line per request would drown them.
-const app = await buildApp(settings, { level: 'warn' });
+// FAULT_FEEDS (a seed) makes a third of the feeds fail and another third break or hang, for reliability runs.
+const app = await buildApp({ ...settings, faultSeed: process.env.FAULT_FEEDS || undefined }, { level: 'warn' });
 const close = () => void app.close().then(() => process.exit(0));
 process.on('SIGINT', close);
 process.on('SIGTERM', close);

@@ -2,6 +2,7 @@ import { device } from '../platform/device.ts';
 import { http } from '../platform/http.ts';
 import { isUsableConnection, network } from '../platform/network.ts';
 import { store } from '../platform/store.ts';
+import { timed } from '../platform/timing.ts';
 import { hideLoading, showLoading, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from './alerts.ts';
 import { noNetworkGetCache, requestAllFeeds } from './feeds.ts';
@@ -120,17 +121,20 @@ export function initAll(): void {
     const overlay = document.getElementById('overlayer');
     if (overlay) overlay.hidden = true;
   }, OVERLAY_MS);
-  setTimeout(() => {
-    AlertNoNetwork();
-    for (const initialise of initialisers) {
-      try {
-        initialise();
-      } catch (e) {
-        // One screen's fault must not leave the screens after it without handlers.
-        console.error(e);
+  setTimeout(
+    timed('initAll', () => {
+      AlertNoNetwork();
+      for (const initialise of initialisers) {
+        try {
+          initialise();
+        } catch (e) {
+          // One screen's fault must not leave the screens after it without handlers.
+          console.error(e);
+        }
       }
-    }
-  }, INITIALISE_MS);
+    }),
+    INITIALISE_MS,
+  );
 }
 
 /** Records the hour of a successful load, unless a failure follows within two seconds. */

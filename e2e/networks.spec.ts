@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { faultOf } from '../server/faults.ts';
+import { shownScreen } from './app.ts';
+import { startServer, startServerAt } from './server.ts';
+
+test('after a good start, a start with broken, failing and hanging feeds still reaches home on the cached copies', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const good = await startServer();
+  const port = Number(new URL(good.url).port);
+  await page.clock.install();
+  await page.goto(good.url);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /_(eng|tch|sch)$/.test(k)).length))
+    .toBe(39);
+  await good.close();
+
+  const seed = 'reliability';
+  const bad = await startServerAt(port, undefined, seed);
+  const open = new Set<string>();
+  let sent = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/content/')) return;
+    sent++;
+    open.add(r.url());
+  });
+  const done = (r: { url(): string }) => open.delete(r.url());
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  try {
+    await page.reload();
+    await expect.poll(() => sent).toBe(39);
+    const faults = ['eng', 'tch', 'sch'].flatMap((lang) =>
+      ['apps', 'whatsnews', 'mobile_zrva', 'mobile_links', 'cal1'].map((f) =>
+        faultOf(`/content/${lang}/mobileapps/${f}.json`, seed),
+      ),
+    );
+    expect(faults).toContain('error');
+    // The app gives up on a hanging feed after 15 s, then initialises and lifts the overlay.
+    await page.clock.runFor(16_000);
+    await page.clock.runFor(7_000);
+    await expect(page.locator('#overlayer')).toBeHidden();
+    expect(open.size).toBe(0);
+
+    const initialisations = () => page.evaluate(() => window.appTimings?.initAll?.length ?? 0);
+    await expect.poll(initialisations).toBeGreaterThan(0);
+    const runs = await initialisations();
+    let alerts = 0;
+    const box = page.getByRole('alertdialog');
+    while (await box.isVisible()) {
+      await expect(box).toContainText('Problem found when retrieving data');
+      await box.getByRole('button').click();
+      alerts++;
+      // The next alert of the queue opens once the closed one has gone.
+      await page.waitForTimeout(100);
+    }
+    expect(alerts).toBe(runs);
+
+    // Every page opens with the copy kept from the good start.
+    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    for (const control of ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks']) {
+      await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+      await expect(page.locator('#ZRVtemplate_content_json .page-title')).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
+    }
+    await page.locator('#ZRVtemplate .go-home').click();
+    await page.locator('#home .homenew_btn').click();
+    await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+    expect(await page.locator('#WhatNew_rowLoop_json .news-row').count()).toBeGreaterThanOrEqual(12);
+  } finally {
+    await bad.close();
+  }
+});
