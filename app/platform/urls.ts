@@ -19,7 +19,7 @@ const NEVER = new Set([
 function parse(address: unknown): URL | null {
   if (typeof address !== 'string' || address.length === 0 || address.length > 2048) return null;
   // Spaces and control characters hide what an address really is.
-  if (/[\s\u0000-\u001f\u007f]/.test(address)) return null;
+  if (/\s/.test(address) || [...address].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
   try {
     return new URL(address);
   } catch {
