@@ -4,7 +4,8 @@ export interface Store {
   set(key: string, value: string): void;
 }
 
-const browserStore: Store = {
+/** The store over the browser's local storage. */
+export const browserStore: Store = {
   get(key) {
     try {
       return window.localStorage.getItem(key);
