@@ -1,3 +1,4 @@
+import { timed } from '../../platform/timing.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
@@ -144,7 +145,9 @@ export function init_cal3(): void {
   } catch {
     // The buttons are bound whatever happened to the inputs.
   }
-  document.getElementById('cal3_btn_calculate')?.addEventListener('click', cal3Calculate, { signal });
+  document.getElementById('cal3_btn_calculate')?.addEventListener('click', timed('cal3Calculate', cal3Calculate), {
+    signal,
+  });
   document.getElementById('cal3_btn_reset')?.addEventListener('click', cal3Reset, { signal });
   hideResult();
 }
