@@ -1,4 +1,5 @@
 // The markup of every screen, in the order the screens stand in the page.
+import benefitsHtml from './calc/benefits/benefits.html?raw';
 import calculatorHtml from './calc/common/calculator.html?raw';
 import feesHtml from './calc/fees/fees.html?raw';
 import needsHtml from './calc/needs/needs.html?raw';
@@ -11,5 +12,7 @@ import whatsnewHtml from './screens/whatsnew.html?raw';
 
 /** All screens, with their shared pieces in place. */
 export const SCREENS_MARKUP = expandPartials(
-  [homeHtml, whatsnewHtml, contentHtml, settingsHtml, calculatorHtml, needsHtml, feesHtml, gateHtml].join('\n'),
+  [homeHtml, whatsnewHtml, contentHtml, settingsHtml, calculatorHtml, benefitsHtml, needsHtml, feesHtml, gateHtml].join(
+    '\n',
+  ),
 );

@@ -30,7 +30,7 @@ test('the whole app runs under its content security policy without a violation',
   await page.locator('#home .homenew_btn').click();
   await page.clock.runFor(2000);
   await page.locator('#whatsnew .newtohomebtn').click();
-  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.locator('#maparea area.loadZRVA').dispatchEvent('click');
   await page.locator('#ZRVtemplate .bar-footer .loadLinks').click();
   await page.locator('#ZRVtemplate .zoom').click();
   await page.locator('#ZRVtemplate .go-home').click();
@@ -46,7 +46,8 @@ test('the whole app runs under its content security policy without a violation',
   await page.locator('#calculator3 .btn_continue').click();
   await page.locator('#cal3_btn_calculate').click();
   await page.getByRole('alertdialog').getByRole('button').click();
-  await page.locator('#calculator3 .go-calculator').click();
+  await page.locator('#cal3_slider10_text').blur();
+  await page.locator('#calculator3 .bar-header .go-calculator').click();
   await page.locator('#calculator .calicon1').click();
   await expect.poll(() => shownScreen(page)).toBe('calculator1');
   await page.locator('#calculator1 .btn_continue').click();
@@ -55,6 +56,7 @@ test('the whole app runs under its content security policy without a violation',
   await page.locator('#cal1_slider9_text').fill('4');
   await page.locator('#cal1_slider9_text').press('Tab');
   await page.locator('#cal1_btn_calculate').click();
+  await page.clock.runFor(2000);
   await expect(page.locator('#chartContainer canvas, #chartContainer svg').first()).toBeVisible();
 
   const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);

@@ -9,6 +9,11 @@ declare global {
 
 if (typeof window !== 'undefined') window.appTimings = timings;
 
+/** Records one duration under a name. */
+export function record(name: string, duration: number): void {
+  (timings[name] ??= []).push(duration);
+}
+
 /** Wraps an operation so that each run records how long it took under that name. */
 export function timed<A extends unknown[]>(name: string, fn: (...args: A) => void): (...args: A) => void {
   return (...args: A) => {
@@ -16,7 +21,7 @@ export function timed<A extends unknown[]>(name: string, fn: (...args: A) => voi
     try {
       fn(...args);
     } finally {
-      (timings[name] ??= []).push(performance.now() - start);
+      record(name, performance.now() - start);
     }
   };
 }

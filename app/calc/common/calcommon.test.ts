@@ -47,11 +47,12 @@ describe('calculator list', () => {
     ['offline it fetches nothing', 'none', 0],
   ])('the accrued-benefits entry: %s', (_name, type, requests) => {
     net.type = type;
-    const area = document.createElement('div');
-    area.id = 'div_assumptions';
+    const area = document.getElementById('div_assumptions')!;
     area.textContent = 'built-in list';
-    document.body.append(area);
-    state.JsonData.eng.assumption = { assumption: { content: '<ol><li>held</li></ol>' } };
+    area.hidden = false;
+    state.JsonData.eng.assumption = {
+      assumption: { content: '<ol><li>held</li></ol>' },
+    };
     tap(document.querySelector('#calculator .calicon1'));
     expect(server.urls().filter((u) => u.endsWith('assumption.json'))).toHaveLength(requests);
     expect(area.textContent).toBe(type === 'wifi' ? 'held' : 'built-in list');
@@ -78,11 +79,11 @@ describe('tips and the styled radio', () => {
   function fixture(left: number): HTMLElement {
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<span class="trigger3" tabindex="0">?</span><div class="pop-up pop-up3" hidden>Tip</div>' +
-        '<div class="radiolist"><input type="radio" name="aa" id="r1" value="EE" checked><label for="r1">A</label>' +
-        '<input type="radio" name="aa" id="r2" value="SEP"><label for="r2">B</label></div>',
+      '<span class="trigger8" tabindex="0">?</span><div class="pop-up pop-up8" hidden>Tip</div>' +
+        '<div class="radiolist" id="fixture"><input type="radio" name="bb" id="r1" value="EE" checked><label for="r1">A</label>' +
+        '<input type="radio" name="bb" id="r2" value="SEP"><label for="r2">B</label></div>',
     );
-    const icon = document.querySelector<HTMLElement>('.trigger3')!;
+    const icon = document.querySelector<HTMLElement>('.trigger8')!;
     icon.getBoundingClientRect = () => ({ left }) as DOMRect;
     init_calCommon();
     return icon;
@@ -93,23 +94,23 @@ describe('tips and the styled radio', () => {
     [300, false],
   ])('an icon %i px from the left opens anchored at its left edge: %s; a second tap closes', (left, anchored) => {
     const icon = fixture(left);
-    const bubble = document.querySelector<HTMLElement>('.pop-up3')!;
+    const bubble = document.querySelector<HTMLElement>('.pop-up8')!;
     tap(icon);
     expect(bubble.hidden).toBe(false);
     expect(bubble.classList.contains('pop-left')).toBe(anchored);
     tap(icon);
     expect(bubble.hidden).toBe(true);
-    trigger(3);
+    trigger(8);
     tap(document.body);
     expect(bubble.hidden).toBe(true);
-    trigger(3);
-    triggerout(3);
+    trigger(8);
+    triggerout(8);
     expect(bubble.hidden).toBe(true);
   });
 
   it('a tap on a label moves the choice and its style', () => {
     fixture(0);
-    const [a, b] = document.querySelectorAll('.radiolist label');
+    const [a, b] = document.querySelectorAll('#fixture label');
     expect(a.classList.contains('hRadio_Checked')).toBe(true);
     tap(b);
     expect((document.getElementById('r2') as HTMLInputElement).checked).toBe(true);

@@ -1,0 +1,367 @@
+// @vitest-environment jsdom
+// The reset puts the feed's tips in through the sanitiser, which needs a complete HTML parser.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
+import { useChartLibrary, type ChartDefinition } from '../../platform/chart.ts';
+import { useDevice } from '../../platform/device.ts';
+import { resetState, state } from '../../shell/state.ts';
+import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
+import { mountScreens, tap } from '../../test/screens.ts';
+import { setLangData, setlang } from '../../text/lang.ts';
+import { init_calCommon } from '../common/calcommon.ts';
+import { keypad } from '../common/keypad.ts';
+import { cal1Calculate, init_cal1, placeChartLegend, readInputs } from './benefits.ts';
+
+const cal1Alert = Array.from({ length: 13 }, (_, i) => `cal1 entry ${i}`);
+const cal3Alert = Array.from({ length: 13 }, (_, i) => `cal3 entry ${i}`);
+/** The first worked example, as typed into inputs 1 to 10. */
+const FIRST = ['40', '20000', '0', '3.5', '0', '0', '0', '100000', '4', '1.1'];
+
+let alerts: ReturnType<typeof fakeAlerts>;
+let charts: ChartDefinition[];
+
+const $ = (id: string) => document.getElementById(id)!;
+const field = (n: number) => $(`cal1_slider${n}_text`) as HTMLInputElement;
+const slider = (n: number) => $(`cal1_slider${n}`) as HTMLInputElement;
+const fields = () => Array.from({ length: 10 }, (_, i) => field(i + 1).value);
+const result = () => $('cal1_Result');
+const figures = () => [$('cal1_Result_65').textContent, $('cal1_Result_Total').textContent];
+const box = (n: number) => document.querySelector<HTMLElement>(`#calculator1 .slider${n}`)!;
+const note = (n: number) => box(n).querySelector<HTMLElement>('.MaxMsg')!;
+
+/** Types into a field as a person does: focus, the text, then focus elsewhere. */
+function type(n: number, text: string): void {
+  field(n).dispatchEvent(new FocusEvent('focus'));
+  field(n).value = text;
+  field(n).dispatchEvent(new FocusEvent('blur'));
+}
+
+const fill = (values: readonly string[]) => values.forEach((v, i) => type(i + 1, v));
+const calculate = () => tap($('cal1_btn_calculate'));
+const reset = () => tap($('cal1_btn_calculaterset'));
+/** Nothing on the screen or in its fields reads like a broken number. */
+function expectNoBrokenText(): void {
+  const screen = $('calculator1');
+  expect(screen.textContent).not.toMatch(/NaN|undefined|Infinity/);
+  for (const input of screen.querySelectorAll('input')) expect(input.value).not.toMatch(/NaN|undefined|Infinity/);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetState();
+  mountScreens();
+  fakeStore();
+  fakeNetwork('wifi');
+  alerts = fakeAlerts();
+  charts = [];
+  useChartLibrary((_canvas, definition) => (charts.push(definition), { destroy() {} }));
+  useDevice({ appVersion: () => Promise.resolve('1'), systemLanguage: () => 'en', userAgent: () => 'Chrome' });
+  state.JsonData.eng.cal1 = structuredClone(sampleFeed);
+  state.JsonData.eng.cal_alert = { cal1_alert: cal1Alert, cal3_alert: cal3Alert };
+  setLangData();
+  setlang('eng');
+  placeChartLegend();
+  init_calCommon();
+  init_cal1();
+  init_cal1();
+  reset();
+});
+
+afterEach(() => {
+  useChartLibrary(null);
+  vi.useRealTimers();
+});
+
+describe('reset', () => {
+  it('fills the fields with the feed defaults, folds the groups and fills the tips', () => {
+    expect(fields()).toEqual(['0', '$0', '$0', '3.5%', '0.0%', '0.0%', '$0', '$0', '0.00%', '1.10%']);
+    expect([slider(2).max, slider(8).max, slider(10).value]).toEqual(['50000', '500000', '1.1']);
+    expect([3, 4, 5, 6, 7, 10].map((n) => box(n).hidden)).toEqual(Array(6).fill(true));
+    expect([1, 2, 8, 9].map((n) => box(n).hidden)).toEqual(Array(4).fill(false));
+    for (const n of [1, 2, 3]) expect(document.querySelector<HTMLImageElement>(`.cal_Open${n}`)!.src).toMatch(/close/);
+    expect([...document.querySelectorAll('#calculator1 .slider-ends span')].map((e) => e.textContent)).toEqual([
+      '18',
+      '64',
+    ]);
+    expect($('cal1_tipbox_6').querySelectorAll('li')).toHaveLength(6);
+    expect($('todayValue').textContent).toMatch(/today's money/);
+    expect(result().hidden).toBe(true);
+  });
+
+  it('puts the choice back on "an employee", and Calculate then asks for the age', () => {
+    tap($('Cal_Text_3'));
+    reset();
+    expect((document.getElementById('cal1_status_ee') as HTMLInputElement).checked).toBe(true);
+    expect($('Cal_Text_2').classList.contains('hRadio_Checked')).toBe(true);
+    expect($('Cal_Text_3').classList.contains('hRadio_Checked')).toBe(false);
+    calculate();
+    expect(alerts.map((a) => a[0])).toEqual(['cal3 entry 1']);
+    expect(field(1).value).toBe('');
+  });
+});
+
+describe('calculate', () => {
+  it('the first worked example shows its figures and draws its chart once, however often bound', async () => {
+    fill(FIRST);
+    calculate();
+    expect(alerts).toEqual([]);
+    expect(result().hidden).toBe(false);
+    expect(figures()).toEqual(['HK$ 1,616,606', 'HK$ 1,227,774']);
+    await vi.waitFor(() => expect(charts).toHaveLength(1));
+    const [bottom, middle, top] = charts[0].data.datasets.map((d) => d.data.at(-2));
+    expect([bottom, middle, top]).toEqual([100000, 815125, 701481]);
+    expect(document.querySelectorAll('#chartContainer canvas')).toHaveLength(1);
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['age 0', 1, '0', 'cal3 entry 1'],
+    ['age 17', 1, '17', 'cal1 entry 1'],
+    ['age 18', 1, '18', null],
+    ['age 64', 1, '64', null],
+    ['age 65', 1, '65', 'cal1 entry 1'],
+    ['no income', 2, '0', 'cal1 entry 2'],
+    ['an income shown as $0', 2, '0.4', 'cal1 entry 2'],
+    ['income 999,999', 2, '999999', null],
+    ['income 999,999.5, shown as $1,000,000', 2, '999999.5', 'cal1 entry 3'],
+    ['income 1,000,000', 2, '1000000', 'cal1 entry 3'],
+    ['bonus 999,999', 3, '999999', null],
+    ['bonus 1,000,000', 3, '1000000', 'cal1 entry 4'],
+    ['wage growth 20%', 4, '20', null],
+    ['wage growth 20.1%', 4, '20.1', 'cal1 entry 5'],
+    ['own voluntary 20%', 5, '20', null],
+    ['own voluntary 20.1%', 5, '20.1', 'cal1 entry 6'],
+    ["employer's voluntary 20%", 6, '20', null],
+    ["employer's voluntary 20.1%", 6, '20.1', 'cal1 entry 7'],
+    ['special 999,999', 7, '999999', null],
+    ['special 1,000,000', 7, '1000000', 'cal1 entry 8'],
+    ['balance 9,999,999', 8, '9999999', null],
+    ['balance 10,000,000', 8, '10000000', 'cal1 entry 9'],
+    ['return 0.00%', 9, '0', 'cal1 entry 10'],
+    ['return 0.01%', 9, '0.01', null],
+    ['return 20%', 9, '20', null],
+    ['return 20.01%', 9, '20.01', 'cal1 entry 11'],
+    ['inflation 0.00%', 10, '0', null],
+    ['inflation 20%', 10, '20', null],
+    ['inflation 20.01%', 10, '20.01', 'cal1 entry 12'],
+  ])('%s', (_name, n, text, message) => {
+    fill(FIRST);
+    type(n, text);
+    calculate();
+    expect(alerts.map((a) => a[0])).toEqual(message ? [message] : []);
+    expect(result().hidden).toBe(message !== null);
+    if (message) {
+      expect(document.activeElement).toBe(field(n));
+      expect(field(n).value).toBe('');
+    }
+  });
+
+  it.each<[string, number, string]>([
+    ['an age', 1, 'cal3 entry 1'],
+    ['an income', 2, 'cal1 entry 3'],
+    ['a return', 9, 'cal1 entry 11'],
+    ['an inflation rate', 10, 'cal1 entry 12'],
+  ])('%s field holding no number is refused, not projected', (_name, n, message) => {
+    fill(FIRST);
+    field(n).value = 'abc';
+    cal1Calculate();
+    expect(alerts.map((a) => a[0])).toEqual([message]);
+    expectNoBrokenText();
+  });
+
+  it('only the first failing check speaks', () => {
+    fill(['0', '0', '0', '3.5', '0', '0', '0', '0', '0', '1.1']);
+    calculate();
+    expect(alerts.map((a) => a[0])).toEqual(['cal3 entry 1']);
+  });
+
+  it('the employment status counts: self-employed below the minimum shows HK$ 0', () => {
+    fill(['60', '6000', '0', '0', '0', '0', '0', '0', '3', '1.1']);
+    calculate();
+    expect(figures()).toEqual(['HK$ 19,394', 'HK$ 18,356']);
+    tap($('Cal_Text_3'));
+    calculate();
+    expect(figures()).toEqual(['HK$ 0', 'HK$ 0']);
+  });
+
+  it('the statutory levels come from the feed of the current language', () => {
+    fill(['60', '7000', '0', '0', '0', '0', '0', '0', '3', '0']);
+    calculate();
+    const sampleFigures = figures();
+    const level = { initialValue: 7100, adjustFactor: 0.05, adjustYearInterval: 2, startAtXthMonth: 24 };
+    (state.JsonData.eng.cal1 as Record<string, unknown>).statutory = {
+      min: level,
+      max: { ...level, initialValue: 30000 },
+    };
+    calculate();
+    // 700 a month under the sample minimum of 6,500; 350 under a minimum of 7,100.
+    expect(sampleFigures).toEqual(['HK$ 45,253', 'HK$ 45,253']);
+    expect(figures()).toEqual(['HK$ 22,626', 'HK$ 22,626']);
+  });
+
+  it('choosing self-employed hides the result within 100 ms', () => {
+    fill(FIRST);
+    calculate();
+    tap($('Cal_Text_3'));
+    vi.advanceTimersByTime(100);
+    expect(result().hidden).toBe(true);
+  });
+
+  it('where the chart view cannot run, the box is hidden and the figures still show', async () => {
+    useDevice({
+      appVersion: () => Promise.resolve('1'),
+      systemLanguage: () => 'en',
+      userAgent: () => 'Mozilla/5.0 (Linux; U; Android 2.3.6; en-us)',
+    });
+    placeChartLegend();
+    fill(FIRST);
+    calculate();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(figures()).toEqual(['HK$ 1,616,606', 'HK$ 1,227,774']);
+    expect(document.querySelector<HTMLElement>('.calbottombox')!.hidden).toBe(true);
+    expect(charts).toEqual([]);
+  });
+});
+
+describe('typed input', () => {
+  it.each<[number, string, string, string]>([
+    [1, '-35', '35', '35'],
+    [2, '70000', '$70,000', '50000'],
+    [2, '12345.67', '$12,346', '12345.67'],
+    [4, '20', '20.0%', '10'],
+    [1, '', '0', '18'],
+    [2, '', '$0', '0'],
+    [4, '', '0.0%', '0'],
+    [9, '', '0.00%', '0'],
+    [8, '1e400', '$0', '500000'],
+  ])('input %i typed %j shows %j with the slider at %s', (n, text, shown, at) => {
+    type(n, text);
+    expect(field(n).value).toBe(shown);
+    expect(slider(n).value).toBe(at);
+  });
+
+  it('a value beyond the slider keeps its note and is the value used', () => {
+    type(2, '70000');
+    expect(note(2).hidden).toBe(false);
+    type(2, '12345.67');
+    expect(note(2).hidden).toBe(true);
+    expect(readInputs().I).toBe(12346);
+  });
+
+  it('a comma ends the editing at once', () => {
+    field(2).dispatchEvent(new FocusEvent('focus'));
+    field(2).value = '1,';
+    field(2).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
+    expect(field(2).value).toBe('$1');
+  });
+
+  it.each([
+    ['stays past the delay', 600, true],
+    ['leaves before the delay', 200, false],
+  ])('focus that %s (%i ms): keypad flag %s while in the field, cleared after', (_name, ms, flag) => {
+    field(2).dispatchEvent(new FocusEvent('focus'));
+    vi.advanceTimersByTime(ms);
+    expect(keypad.isShowKeyPAD).toBe(flag);
+    field(2).dispatchEvent(new FocusEvent('blur'));
+    vi.advanceTimersByTime(1000);
+    expect(keypad.isShowKeyPAD).toBe(false);
+  });
+});
+
+describe('groups and assumptions', () => {
+  it.each<[string, number, string, number[]]>([
+    ['relevant income', 1, 'Cal_Text_5', [3, 4]],
+    ['voluntary contribution', 2, 'Cal_Text_9', [5, 6, 7]],
+    ['inflation', 3, 'Cal_Text_15', [10]],
+  ])(
+    'the %s group opens from its icon and closes from its heading, keeping its values',
+    (_n, icon, heading, inputs) => {
+      const img = document.querySelector<HTMLImageElement>(`.cal_Open${icon}`)!;
+      tap(img.closest('button'));
+      expect(inputs.map((n) => box(n).hidden)).toEqual(inputs.map(() => false));
+      expect(img.src).toMatch(/calculator_open\.png$/);
+      expect(img.closest('button')!.getAttribute('aria-expanded')).toBe('true');
+      type(inputs[0], '5');
+      tap($(heading));
+      expect(inputs.map((n) => box(n).hidden)).toEqual(inputs.map(() => true));
+      expect(img.src).toMatch(/calculator_close\.png$/);
+      expect(field(inputs[0]).value).not.toBe('');
+    },
+  );
+
+  it('the closed inflation group still applies its default of 1.10%', () => {
+    fill(FIRST.slice(0, 9));
+    calculate();
+    expect(figures()).toEqual(['HK$ 1,616,606', 'HK$ 1,227,774']);
+  });
+
+  it('the assumptions link opens and closes its block', () => {
+    const block = $('div_assumptions');
+    tap($('assumptions'));
+    expect(block.hidden).toBe(false);
+    expect($('assumptions').getAttribute('aria-expanded')).toBe('true');
+    tap($('assumptions'));
+    expect(block.hidden).toBe(true);
+  });
+});
+
+describe('feeds that are incomplete or wrong', () => {
+  const feed = () => state.JsonData.eng.cal1 as Record<string, Record<string, unknown>>;
+
+  it.each<[string, () => void, string[]]>([
+    ['without the voluntary group', () => delete feed().fieldset3, ['0.0%', '0.0%', '$0']],
+    [
+      'with a default that is no number',
+      () => (feed().fieldset3.monthlyVoluntaryContribution = { min: 0, max: 10, defaultVal: 'five' }),
+      ['0.0%', '0.0%', '$0'],
+    ],
+    [
+      'with a range record that is a text',
+      () => (feed().fieldset3.monthlySpecialVoluntaryContribution = 'x'),
+      ['0.0%', '0.0%', '$0'],
+    ],
+  ])('a feed %s leaves a usable screen that still calculates', (_name, spoil, shown) => {
+    spoil();
+    reset();
+    expect(fields().slice(4, 7)).toEqual(shown);
+    fill(FIRST);
+    calculate();
+    expect(figures()).toEqual(['HK$ 1,616,606', 'HK$ 1,227,774']);
+    expectNoBrokenText();
+  });
+
+  it('no feed at all: empty ranges, empty tips, and Calculate shows one message', () => {
+    delete state.JsonData.eng.cal1;
+    reset();
+    expect(fields()).toEqual(['0', '$0', '$0', '0.0%', '0.0%', '0.0%', '$0', '$0', '0.00%', '0.00%']);
+    expect($('cal1_tipbox_1').textContent).toBe('');
+    fill(FIRST);
+    calculate();
+    expect(alerts.map((a) => a[0])).toEqual(['Problem found when retrieving data']);
+    expect(result().hidden).toBe(true);
+    expectNoBrokenText();
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    [
+      'with a level given as text',
+      { ...sampleFeed.statutory, max: { ...sampleFeed.statutory.max, initialValue: '25000' } },
+    ],
+    ['a list', [6500, 25000]],
+  ])('statutory levels %s: one message and no figures', (_name, statutory) => {
+    feed().statutory = statutory as Record<string, unknown>;
+    fill(FIRST);
+    calculate();
+    expect(alerts).toHaveLength(1);
+    expect(result().hidden).toBe(true);
+    expectNoBrokenText();
+  });
+
+  it('an alert feed with fewer entries shows one empty alert', () => {
+    state.JsonData.eng.cal_alert = { cal1_alert: cal1Alert.slice(0, 3), cal3_alert: [] };
+    fill(FIRST);
+    type(9, '0');
+    calculate();
+    expect(alerts).toEqual([['', ' ', 'OK']]);
+  });
+});
