@@ -46,16 +46,15 @@ test('after a good start, a start with broken, failing and hanging feeds still r
     const initialisations = () => page.evaluate(() => window.appTimings?.initAll?.length ?? 0);
     await expect.poll(initialisations).toBeGreaterThan(0);
     const runs = await initialisations();
-    let alerts = 0;
+    // One alert per initialisation: each waits behind the one before it.
     const box = page.getByRole('alertdialog');
-    while (await box.isVisible()) {
+    for (let alert = 0; alert < runs; alert++) {
+      await expect(box).toBeVisible();
       await expect(box).toContainText('Problem found when retrieving data');
       await box.getByRole('button').click();
-      alerts++;
-      // The next alert of the queue opens once the closed one has gone.
-      await page.waitForTimeout(100);
     }
-    expect(alerts).toBe(runs);
+    await page.waitForTimeout(500);
+    await expect(box).toBeHidden();
 
     // Every page opens with the copy kept from the good start.
     await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
