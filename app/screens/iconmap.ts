@@ -45,6 +45,7 @@ function disLink(lang: Lang): string | undefined {
 }
 
 let mapBound = new AbortController();
+let mapBuilt: { map: Element; picture: string; dislink: unknown } | null = null;
 
 /** Re-scales the home icon map to the picture's drawn size. */
 export function reloadmap(): void {
@@ -56,6 +57,13 @@ export function reloadmap(): void {
 export function loadMainMap(lang: Lang, picture: string): void {
   const maparea = document.getElementById('maparea');
   if (!maparea) return;
+  // The same map for the same link, still in place, needs no rebuild; its handlers are bound anew all the same.
+  const dislink = getJsonData().dislink;
+  const present = maparea.querySelector('map[name="basicIcon"]');
+  if (present && mapBuilt?.map === present && mapBuilt.picture === picture && mapBuilt.dislink === dislink) {
+    init_MainContent();
+    return;
+  }
   const img = document.createElement('img');
   img.src = picture;
   img.useMap = '#basicIcon';
@@ -83,6 +91,7 @@ export function loadMainMap(lang: Lang, picture: string): void {
     map.append(area);
   });
   maparea.replaceChildren(img, map);
+  mapBuilt = { map, picture, dislink };
 
   mapBound.abort();
   mapBound = new AbortController();

@@ -20,6 +20,7 @@ interface App {
 }
 
 let carousel: Carousel | null = null;
+let built: { apps: unknown[]; holder: HTMLElement | null; carousel: Carousel | null } | null = null;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -83,6 +84,9 @@ export function loadMainSlider(): void {
   const feed = getJsonData().main as { apps?: unknown } | undefined;
   const apps = feed?.apps;
   if (!Array.isArray(apps)) return;
+  // The same list already in the same carousel needs no rebuild.
+  const holder = document.getElementById('sliderContent');
+  if (built && built.apps === apps && built.holder === holder && built.carousel === carousel) return;
   apps.sort((a, b) => orderOf(a) - orderOf(b) || 0);
   const items = apps.map((app: unknown) => (typeof app === 'object' && app !== null ? (app as App) : {}));
   const captions = htmlBlocks(
@@ -106,7 +110,8 @@ export function loadMainSlider(): void {
     pages.push(page);
   }
   if (carousel) carousel.setPages(pages);
-  else document.getElementById('sliderContent')?.replaceChildren(...pages);
+  else holder?.replaceChildren(...pages);
+  built = { apps, holder, carousel };
 }
 
 /** Host entry: the screen's size or orientation changed. */

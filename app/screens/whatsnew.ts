@@ -25,9 +25,14 @@ function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
+let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
+
 export function reloadNews(): void {
   const news = feed();
   if (!news) return;
+  // The same rows already on the same list need no rebuild; a new download brings new rows.
+  const current = document.getElementById('WhatNew_rowLoop_json');
+  if (shown && current === shown.list && shown.rows === news.row && shown.title === news.pagetitle) return;
   const heading = document.getElementById('WhatNew_pagetitle_json');
   if (heading) setHtml(heading, asText(news.pagetitle));
   const list = document.getElementById('WhatNew_rowLoop_json');
@@ -50,6 +55,7 @@ export function reloadNews(): void {
     rows.append(row);
   });
   list.replaceChildren(rows);
+  shown = { list, rows: news.row, title: news.pagetitle };
   // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
     if (!(link.getAttribute('href') ?? '').startsWith('http')) link.setAttribute('href', '');

@@ -83,15 +83,29 @@ function setPicture(selector: string, src: string, alt?: string): void {
   }
 }
 
+// The screens are mounted once, so the elements each text goes to are looked up once; a text an element
+// already shows is not written again (the start-up applies the same language many times over).
+let targets: Array<Element[]> | null = null;
+const written = new WeakMap<Element, string>();
+
+function targetElements(): Array<Element[]> {
+  if (!targets || targets.some((els) => els.length > 0 && !els[0].isConnected))
+    targets = TEXT_TARGETS.map(([selector]) => [...document.querySelectorAll(selector)]);
+  return targets;
+}
+
 function writeTexts(lang: Lang): void {
-  for (const [selector, path, mode] of TEXT_TARGETS) {
+  const elements = targetElements();
+  TEXT_TARGETS.forEach(([, path, mode], i) => {
     const text = uiText(lang, path);
-    if (text === undefined) continue;
-    for (const el of document.querySelectorAll(selector)) {
+    if (text === undefined) return;
+    for (const el of elements[i]) {
+      if (written.get(el) === text) continue;
       if (mode === 'text') el.textContent = text;
       else setHtml(el, text);
+      written.set(el, text);
     }
-  }
+  });
 }
 
 /** Applies a language to every screen at once and stores it. */
