@@ -90,3 +90,16 @@ export function guardNavigation(): void {
     }
   });
 }
+
+/** Binds a tap that runs its action and goes no further (no navigation, no handler above); the signal unbinds it. */
+export function onTap(el: Element, action: () => void, signal: AbortSignal): void {
+  el.addEventListener(
+    'click',
+    (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      action();
+    },
+    { signal },
+  );
+}

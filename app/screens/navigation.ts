@@ -1,6 +1,6 @@
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
-import { scrollTo, showScreen } from '../platform/ui.ts';
+import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
@@ -196,15 +196,13 @@ export function init_MainContent(): void {
   const { signal } = bound;
   for (const [cls, action] of CONTROLS)
     for (const el of document.getElementsByClassName(cls))
-      el.addEventListener(
-        'click',
-        (e) => {
-          e.preventDefault();
-          e.stopPropagation();
+      onTap(
+        el,
+        () => {
           action();
           if (el.classList.contains('rescale')) rescaleLater();
         },
-        { signal },
+        signal,
       );
 }
 

@@ -1,5 +1,6 @@
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
+import { onTap } from '../platform/ui.ts';
 import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
@@ -172,15 +173,13 @@ export function init_lang(): void {
   const { signal } = bound;
   for (const [cls, lang] of LANG_BUTTONS)
     for (const el of document.getElementsByClassName(cls))
-      el.addEventListener(
-        'click',
-        (e) => {
-          e.preventDefault();
-          e.stopPropagation();
+      onTap(
+        el,
+        () => {
           setlang(lang);
           host.changeLan();
         },
-        { signal },
+        signal,
       );
   const stored = store.get('lang');
   if (stored !== null) {

@@ -1,3 +1,4 @@
+import { onTap } from '../platform/ui.ts';
 import { state } from '../shell/state.ts';
 import { altText } from './alttext.ts';
 
@@ -42,14 +43,5 @@ let bound = new AbortController();
 export function init_ZoomText(): void {
   bound.abort();
   bound = new AbortController();
-  for (const button of document.getElementsByClassName('zoom'))
-    button.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        triggerZoom(1);
-      },
-      { signal: bound.signal },
-    );
+  for (const button of document.getElementsByClassName('zoom')) onTap(button, () => triggerZoom(1), bound.signal);
 }

@@ -1,6 +1,6 @@
 import { isUsableConnection, network } from '../../platform/network.ts';
 import { setHtml } from '../../platform/richtext.ts';
-import { showScreen } from '../../platform/ui.ts';
+import { onTap, showScreen } from '../../platform/ui.ts';
 import { pAlert } from '../../shell/alerts.ts';
 import { ajaxJsonByFullURL, feedAddress, getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
@@ -117,16 +117,7 @@ function styleRadios(signal: AbortSignal): void {
 let bound = new AbortController();
 
 function on(selector: string, action: () => void, signal: AbortSignal): void {
-  for (const el of document.querySelectorAll(selector))
-    el.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        action();
-      },
-      { signal },
-    );
+  for (const el of document.querySelectorAll(selector)) onTap(el, action, signal);
 }
 
 /** Binds the calculator list, the Continue buttons, the tips, the styled radios and the scroll lock; safe to repeat. */
@@ -155,15 +146,7 @@ export function init_calCommon(): void {
   for (const icon of document.querySelectorAll('[class*="trigger"]')) {
     const n = tipNumber(icon);
     if (n === null) continue;
-    icon.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        trigger(n);
-      },
-      { signal },
-    );
+    onTap(icon, () => trigger(n), signal);
     icon.addEventListener('mouseleave', () => triggerout(n), { signal });
   }
   // On a touch screen the pointer never leaves the icon: a tap anywhere else closes the open tips.
