@@ -33,9 +33,20 @@ function footer(calculatorScreen: boolean): string {
   return `<footer class="bar-footer${calculatorScreen ? ' cal_header_footer' : ''}"><nav aria-label="Sections"><ul class="footer-tabs">${tabs}</ul></nav></footer>`;
 }
 
+/** The calculator screens' header: the back button to the calculator list, the logo, the version strip. */
+const CAL_HEADER = `<header class="bar-header cal_header_footer">
+  <div class="header-row">
+    <a href="#" class="go-calculator icon-btn wide-btn"><img class="back-btn" src="images/app/back.png" alt="Back" width="88" height="36" /></a>
+    <img class="logo" src="images/logo.svg" alt="ZRVA" width="120" height="40" />
+    <span class="header-spacer"></span>
+  </div>
+  <div class="version"></div>
+</header>`;
+
 /** Replaces the shared-markup markers of a screen. */
 export function expandPartials(markup: string): string {
   return markup
+    .replaceAll('<!--cal-header-->', CAL_HEADER)
     .replaceAll('<!--lang-blocks-->', LANG_BLOCKS)
     .replaceAll('<!--footer-->', footer(false))
     .replaceAll('<!--cal-footer-->', footer(true));
