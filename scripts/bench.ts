@@ -1,22 +1,25 @@
-// The benchmark: builds nothing itself (run after `npm run build`), serves the production build with a
-// large feed folder, and measures in Chromium what a person feels. Prints one table.
+// The benchmark (npm run bench, after the build): every figure measured here, on this machine, in one run.
+// Prints one table; it is not part of npm test.
 import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/app.ts';
+import { bytesOnTheWire } from './bench/bytes.ts';
+import { audit } from './bench/lighthouse.ts';
+import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
+import { benchPush, type BenchRow } from './bench/push.ts';
+import { benchServer, DIST } from './bench/server.ts';
 import { ensureChromium } from './chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 15;
-const LANGS = ['eng', 'tch', 'sch'];
+const only = new Set(process.argv.slice(2));
+const wanted = (part: string) => only.size === 0 || only.has(part);
 
 /** A copy of the sample feeds with 1,000 news rows and 100 featured apps in every language. */
 function bigFeeds(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zrva-bench-'));
   cpSync(join(root, 'server/feeds'), dir, { recursive: true });
-  for (const lang of LANGS) {
+  for (const lang of ['eng', 'tch', 'sch']) {
     const folder = join(dir, lang, 'mobileapps');
     const news = JSON.parse(readFileSync(join(folder, 'whatsnews.json'), 'utf8'));
     const rows = news.whatsnew.row;
@@ -26,56 +29,92 @@ function bigFeeds(): string {
     }));
     writeFileSync(join(folder, 'whatsnews.json'), JSON.stringify(news));
     const apps = JSON.parse(readFileSync(join(folder, 'apps.json'), 'utf8'));
-    const list = apps.apps;
-    apps.apps = Array.from({ length: 100 }, (_, i) => ({ ...list[i % list.length], order: 100 - i }));
+    apps.apps = Array.from({ length: 100 }, (_, i) => ({ ...apps.apps[i % apps.apps.length], order: 100 - i }));
     writeFileSync(join(folder, 'apps.json'), JSON.stringify(apps));
   }
   return dir;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const executablePath = ensureChromium();
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH.');
-const app = await buildApp({ feedsDir: bigFeeds(), distDir: join(root, 'dist') });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+const chromePath = ensureChromium();
+if (!chromePath) throw new Error('No Chromium found: install it or set CHROME_PATH.');
 const browser = await chromium.launch({
-  executablePath,
+  executablePath: chromePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-
-const rows: Array<[string, string, string, string]> = [];
+const rows: BenchRow[] = [];
+const notes: string[] = [];
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  // The real clock: the start-up's own delays run out before anything is measured.
-  await page.goto(url);
-  await page.waitForLoadState('networkidle');
-  await page.locator('#overlayer').waitFor({ state: 'hidden', timeout: 30000 });
-  await page.waitForTimeout(5500);
-  await page.evaluate(() => Object.keys(window.appTimings ?? {}).forEach((k) => delete window.appTimings![k]));
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate((lang) => (window as unknown as { setlang(l: string): void }).setlang(lang), LANGS[i % 3]);
+  if (wanted('page')) {
+    const server = await benchServer();
+    try {
+      const { page, scripts } = await openStarted(browser, server.url);
+      rows.push(...bytesOnTheWire(DIST, scripts));
+      rows.push(...(await startFigures(page)));
+      rows.push(...(await languageFigures(page, [['setlang', 'setlang']])));
+      rows.push(
+        await calculateFigure(
+          page,
+          '#calculator .calicon1',
+          { '#cal1_slider1_text': '40', '#cal1_slider2_text': '20000', '#cal1_slider9_text': '4' },
+          '#cal1_btn_calculate',
+          'cal1Calculate',
+          'accrued-benefits Calculate with its chart',
+        ),
+      );
+      rows.push(
+        await calculateFigure(
+          page,
+          '#calculator .calicon3',
+          {
+            '#cal3_slider10_text': '10000',
+            '#cal3_slider11_text': '40',
+            '#cal3_slider12_text': '65',
+            '#cal3_slider13_text': '85',
+            '#cal3_slider14_text': '4',
+            '#cal3_slider15_text': '2',
+          },
+          '#cal3_btn_calculate',
+          'cal3Calculate',
+          'retirement-needs Calculate',
+        ),
+      );
+      await page.close();
+    } finally {
+      await server.close();
+    }
+    const big = await benchServer(bigFeeds());
+    try {
+      const { page } = await openStarted(browser, big.url);
+      rows.push(
+        ...(await languageFigures(page, [
+          ['reloadNews', 'reloadNews, 1,000 rows'],
+          ['loadMainSlider', 'loadMainSlider, 100 apps'],
+        ])),
+      );
+      await page.close();
+    } finally {
+      await big.close();
+    }
   }
-  for (const [name, label, goal] of [
-    ['reloadNews', 'reloadNews, 1,000 rows (ms)', 16],
-    ['loadMainSlider', 'loadMainSlider, 100 apps (ms)', 16],
-  ] as const) {
-    const times = await page.evaluate((n) => window.appTimings?.[n] ?? [], name);
-    const m = median(times);
-    rows.push([label, m.toFixed(2), `< ${goal}`, m < goal ? 'yes' : 'NO']);
+  if (wanted('lighthouse')) {
+    const server = await benchServer();
+    try {
+      const { rows: scores, failing } = await audit(server.url, chromePath);
+      rows.push(...scores);
+      if (failing.length) notes.push(`audits below full marks: ${failing.join(', ')}`);
+    } finally {
+      await server.close();
+    }
   }
+  if (wanted('push')) rows.push(...(await benchPush()));
 } finally {
   await browser.close();
-  await app.close();
 }
 
-const header: [string, string, string, string] = ['figure', `median of ${RUNS}`, 'goal', 'met'];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-console.log(line(header));
-for (const r of rows) console.log(line(r));
+const table: string[][] = [
+  ['figure', 'value', 'goal', 'met'],
+  ...rows.map((r) => [r.figure, r.value, r.goal, r.goal ? (r.met ? 'yes' : 'NO') : '']),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+for (const r of table) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+for (const note of notes) console.log(note);

@@ -11,11 +11,11 @@ import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
 import { pushService } from './push/service.ts';
-import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, type Settings } from './settings.ts';
+import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, DEFAULT_PUSH_RATE_LIMIT, type Settings } from './settings.ts';
 
 /** What `buildApp` needs; without a data folder there is no push service and every /api/ address answers 404. */
 export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
-  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken'>> & {
+  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken' | 'pushRateLimit'>> & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
     faultSeed?: string;
   };
@@ -50,6 +50,7 @@ export async function buildApp(
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
+          rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
         });
     },
     { prefix: '/api' },

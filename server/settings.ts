@@ -14,12 +14,20 @@ export interface Settings {
   appDownloadUrl: string;
   /** Bearer token of the admin routes over HTTP; without it those routes do not exist. */
   adminToken: string | undefined;
+  /** Requests per minute that one client address may send to the push service before it is answered 429. */
+  pushRateLimit: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
 
 /** The download address used when APP_DOWNLOAD_URL is not set. */
 export const DEFAULT_DOWNLOAD_URL = 'https://apps.zrva.example/android';
+
+/**
+ * Requests per minute per client address when PUSH_RATE_LIMIT is not set. An app's start-up sends about seven, and
+ * many phones can share one address behind a carrier's NAT, so the default leaves a wide margin.
+ */
+export const DEFAULT_PUSH_RATE_LIMIT = 1200;
 
 /** The build version, the same one the app reports: package.json's `version`. */
 export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
@@ -45,6 +53,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const rate = Number(env.PUSH_RATE_LIMIT || DEFAULT_PUSH_RATE_LIMIT);
+  if (!Number.isSafeInteger(rate) || rate < 1)
+    throw new Error(
+      `PUSH_RATE_LIMIT must be a whole number of requests per minute, at least 1, not "${env.PUSH_RATE_LIMIT}"`,
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -54,5 +67,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion: BUILD_VERSION,
     appDownloadUrl: webAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: env.ADMIN_TOKEN || undefined,
+    pushRateLimit: rate,
   };
 }

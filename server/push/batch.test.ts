@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_VERSION } from '../settings.ts';
-import { WriteQueue } from './batch.ts';
+import { ReadQueue, WriteQueue } from './batch.ts';
 import { openStore, type PushStore } from './store.ts';
 import { peek, tempDataDir } from './testing.ts';
 
@@ -66,5 +66,23 @@ describe('group commit', () => {
     await expect(pending).resolves.toBeUndefined();
     expect(audited()).toEqual(['last']);
     store = openStore(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+  });
+});
+
+describe('group reads', () => {
+  it('runs the reads of one turn in one transaction, a failing read failing alone', async () => {
+    const reads = new ReadQueue(db);
+    await queue.run(write('seen'));
+    const inside: boolean[] = [];
+    const read = () => (inside.push(db.inTransaction), store.token('never') ?? audited());
+    const outcomes = await Promise.allSettled([
+      reads.run(read),
+      reads.run(() => db.prepare('SELECT * FROM no_such_table').all()),
+      reads.run(read),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes[2]).toEqual({ status: 'fulfilled', value: ['seen'] });
+    expect(inside).toEqual([true, true]);
+    expect(db.inTransaction).toBe(false);
   });
 });

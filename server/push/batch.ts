@@ -9,23 +9,23 @@ interface Pending {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
- * Group commit: writes that arrive in the same turn of the event loop share one transaction, so one sync to disk
- * serves them all. Each write runs in its own savepoint, so a write that fails leaves no trace and takes no other
- * write down with it; every caller's promise settles only once its batch is committed (or has failed).
+ * The database work that arrives in one turn of the event loop, run together in one transaction at the end of
+ * the turn. Every caller's promise settles only once that transaction has been committed (or has failed).
  */
-export class WriteQueue {
+class TurnQueue {
   readonly #db: Database;
   readonly #onBatch: (size: number) => void;
+  readonly #savepoints: boolean;
   #pending: Pending[] = [];
   #scheduled = false;
 
-  /** `onBatch` hears the size of each committed batch, for the log. */
-  constructor(db: Database, onBatch: (size: number) => void = () => {}) {
+  constructor(db: Database, onBatch: (size: number) => void, savepoints: boolean) {
     this.#db = db;
     this.#onBatch = onBatch;
+    this.#savepoints = savepoints;
   }
 
-  /** Queues a write; resolves with its result after the transaction holding it has been committed. */
+  /** Queues an operation; resolves with its result after the transaction holding it has been committed. */
   run<T>(op: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#pending.push({ op, resolve: resolve as (value: unknown) => void, reject });
@@ -36,7 +36,7 @@ export class WriteQueue {
     });
   }
 
-  /** Commits everything queued so far at once; also called before the connection closes. */
+  /** Runs everything queued so far at once; also called before the connection closes. */
   flush(): void {
     this.#scheduled = false;
     const batch = this.#pending;
@@ -60,11 +60,33 @@ export class WriteQueue {
   #attempt(op: () => unknown): Outcome {
     try {
       // Inside the batch's transaction this runs as a savepoint, rolled back alone if the write throws.
-      return { ok: true, value: this.#db.transaction(op)() };
+      return { ok: true, value: this.#savepoints ? this.#db.transaction(op)() : op() };
     } catch (error) {
-      // Some failures (a full disk, an I/O error) end the whole transaction; then no write of the batch stands.
+      // Some failures (a full disk, an I/O error) end the whole transaction; then no operation of the batch stands.
       if (!this.#db.inTransaction) throw error;
       return { ok: false, error };
     }
+  }
+}
+
+/**
+ * Group commit: writes that arrive in the same turn of the event loop share one transaction, so one sync to disk
+ * serves them all. Each write runs in its own savepoint, so a write that fails leaves no trace and takes no other
+ * write down with it.
+ */
+export class WriteQueue extends TurnQueue {
+  /** `onBatch` hears the size of each committed batch, for the log. */
+  constructor(db: Database, onBatch: (size: number) => void = () => {}) {
+    super(db, onBatch, true);
+  }
+}
+
+/**
+ * Group reads: reads that arrive in the same turn of the event loop share one read transaction, so the database's
+ * read lock is taken and released once for all of them instead of once each. A read must not write.
+ */
+export class ReadQueue extends TurnQueue {
+  constructor(db: Database) {
+    super(db, () => {}, false);
   }
 }

@@ -64,3 +64,21 @@ export function checkPush(tokenVersion: string, pushVersion: string, policies: r
   );
   return { pushVersion, terms: due.some((p) => p.terms), consent: due.some((p) => p.consent) };
 }
+
+/**
+ * `checkPush` remembering its answers while the policies (the same array) and the push version stay the same;
+ * app versions are few, so nearly every start-up is answered from memory. At most `size` answers are kept.
+ */
+export function rememberedCheckPush(size = 1000) {
+  let policies: readonly PushPolicy[] | undefined;
+  let current: string | undefined;
+  let answers = new Map<string, PushCheck>();
+  return (tokenVersion: string, pushVersion: string, list: readonly PushPolicy[]): PushCheck => {
+    if (list !== policies || pushVersion !== current || answers.size >= size) {
+      [policies, current, answers] = [list, pushVersion, new Map()];
+    }
+    let due = answers.get(tokenVersion);
+    if (!due) answers.set(tokenVersion, (due = checkPush(tokenVersion, pushVersion, list)));
+    return due;
+  };
+}

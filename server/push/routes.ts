@@ -1,8 +1,8 @@
-import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, tokenTag } from './answers.ts';
-import type { WriteQueue } from './batch.ts';
-import { checkPush } from './policy.ts';
+import { formBodies } from './form.ts';
+import type { ReadQueue, WriteQueue } from './batch.ts';
+import { rememberedCheckPush } from './policy.ts';
 import {
   auditBody,
   BODY_LIMIT,
@@ -21,23 +21,27 @@ import { PARAM_NAMES, type PushStore } from './store.ts';
 export interface PushRouteOptions {
   store: PushStore;
   queue: WriteQueue;
+  reads: ReadQueue;
 }
 
 const flagOf = (text: FlagText) => text === 'true';
 const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undefined : flagOf(text));
-const published = new Set<string>(PARAM_NAMES);
+const publicNames = new Set<string>(PARAM_NAMES);
 
-/** The app's six operations, under `pushnotification/`. Bodies are standard form encoding, at most 16 KB. */
-export async function pushRoutes(app: FastifyInstance, { store, queue }: PushRouteOptions): Promise<void> {
-  app.removeAllContentTypeParsers();
-  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+/** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
+export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: PushRouteOptions): Promise<void> {
+  const checkPush = rememberedCheckPush();
+  formBodies(app, BODY_LIMIT);
+
+  // Does nothing and touches no record: the baseline the benchmark compares the real operations with.
+  app.get('/ping', async () => ok());
 
   app.get<{ Querystring: CheckPushQuery }>(
     '/system/param/checkPush',
     { schema: { querystring: checkPushQuery } },
     async (request) => {
-      const current = store.param('PUSH_VERSION_ANDROID') ?? '0';
-      const due = checkPush(request.query.version, current, store.policies());
+      const { params, policies } = store.published();
+      const due = checkPush(request.query.version, params.get('PUSH_VERSION_ANDROID') ?? '0', policies);
       return ok([
         { name: 'PUSH_VERSION', value: due.pushVersion },
         { name: 'TC', value: due.terms ? '1' : '0' },
@@ -48,7 +52,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue }: PushRou
 
   app.get<{ Params: { name: string } }>('/system/param/:name', async (request, reply) => {
     const { name } = request.params;
-    const value = published.has(name) ? store.param(name) : undefined;
+    const value = publicNames.has(name) ? store.published().params.get(name) : undefined;
     // An unknown name answers without `value`, so the app stores nothing and keeps what it had.
     if (value === undefined) return reply.code(404).send(failure(404, 'No such system parameter.', {}));
     return ok({ name, value });
@@ -58,7 +62,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue }: PushRou
     '/notify/list',
     { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT },
     async (request) => {
-      const record = store.token(request.body.token);
+      const record = await reads.run(() => store.token(request.body.token));
       // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
       // and shows the terms, where a failed request would show an error and skip the launch gate.
       if (!record) return failure(404, 'No record for this token.', {});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
-import { WriteQueue } from './batch.ts';
+import { ReadQueue, WriteQueue } from './batch.ts';
+import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
 import { openStore } from './store.ts';
 
@@ -10,6 +11,8 @@ export interface PushServiceOptions {
   appVersion: string;
   appDownloadUrl: string;
   adminToken?: string;
+  /** Requests per minute one client address may send before it is answered 429. */
+  rateLimit: number;
 }
 
 /**
@@ -17,12 +20,15 @@ export interface PushServiceOptions {
  * and, with an admin token, the admin operations under `admin/`. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
+  rateLimit(app, options.rateLimit);
   const store = openStore(options.dataDir, options);
   const queue = new WriteQueue(store.db, (size) => app.log.debug({ size }, 'writes committed'));
+  const reads = new ReadQueue(store.db);
   app.addHook('onClose', async () => {
+    reads.flush();
     queue.flush();
     store.close();
   });
-  await app.register(pushRoutes, { prefix: '/pushnotification', store, queue });
+  await app.register(pushRoutes, { prefix: '/pushnotification', store, queue, reads });
   if (options.adminToken) await app.register(adminRoutes, { prefix: '/admin', store, adminToken: options.adminToken });
 }

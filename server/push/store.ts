@@ -47,6 +47,12 @@ export interface Param {
   updatedAt: string;
 }
 
+/** What the app reads at start-up: parameter values by name and the push policies. Shared: never change it. */
+export interface Published {
+  params: ReadonlyMap<string, string>;
+  policies: readonly PushPolicy[];
+}
+
 /** How many tokens share a language and a notification choice. */
 export interface TokenCount {
   language: Language;
@@ -85,8 +91,8 @@ export function checkDurability(db: Database): void {
 export interface PushStore {
   /** The connection, for writers that group several operations in one transaction. */
   db: Database;
-  /** A system parameter's value, or undefined when no such parameter exists. */
-  param(name: string): string | undefined;
+  /** The parameters and policies the app reads, kept in memory until any connection changes them. */
+  published(): Published;
   /** Every system parameter, by name. */
   params(): Param[];
   /** Sets a system parameter. */
@@ -133,7 +139,8 @@ export function openStore(dataDir: string, seeds: Seeds): PushStore {
   })();
 
   const q = {
-    param: db.prepare<[string], { value: string }>('SELECT value FROM system_params WHERE name = ?'),
+    // Changes whenever another connection (the admin command, say) commits; this connection's own writes drop the copy.
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     params: db.prepare<[], { name: string; value: string; updated_at: string }>(
       'SELECT name, value, updated_at FROM system_params ORDER BY name',
     ),
@@ -166,15 +173,38 @@ export function openStore(dataDir: string, seeds: Seeds): PushStore {
     deleteToken: db.prepare('DELETE FROM tokens WHERE token = ?'),
   };
 
+  const policies = () =>
+    q.policies.all().map((r) => ({ version: r.version, terms: r.must_terms === 1, consent: r.must_consent === 1 }));
+  let copy: Published | undefined;
+  let copyVersion = -1;
+  // Other connections' changes are looked for once per turn of the event loop, not once per request.
+  let lookedThisTurn = false;
+  const changed = <T>(result: T) => ((copy = undefined), result);
+
   return {
     db,
-    param: (name) => q.param.get(name)?.value,
+    published() {
+      if (copy && lookedThisTurn) return copy;
+      const version = q.dataVersion.get() as number;
+      if (!lookedThisTurn) {
+        lookedThisTurn = true;
+        setImmediate(() => (lookedThisTurn = false));
+      }
+      if (copy && version === copyVersion) return copy;
+      const fresh = {
+        params: new Map(q.params.all().map((r) => [r.name, r.value])),
+        policies: Object.freeze(policies()),
+      };
+      // Inside a transaction the rows may still be rolled back: answer from them, but keep no copy.
+      if (db.inTransaction) return fresh;
+      [copy, copyVersion] = [fresh, version];
+      return fresh;
+    },
     params: () => q.params.all().map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at })),
-    setParam: (name, value) => void q.setParam.run(name, value, now()),
-    policies: () =>
-      q.policies.all().map((r) => ({ version: r.version, terms: r.must_terms === 1, consent: r.must_consent === 1 })),
-    setPolicy: (p) => void q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()),
-    deletePolicy: (version) => void q.deletePolicy.run(version),
+    setParam: (name, value) => void changed(q.setParam.run(name, value, now())),
+    policies,
+    setPolicy: (p) => void changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now())),
+    deletePolicy: (version) => void changed(q.deletePolicy.run(version)),
     token(token) {
       const r = q.token.get(token);
       if (!r) return undefined;

@@ -32,7 +32,7 @@ export function peek<T>(dataDir: string, sql: string, ...params: unknown[]): T[]
 /** The whole server listening on a free loopback port, with the push service on `dataDir`. */
 export async function startService(
   dataDir: string,
-  extra: { adminToken?: string; appVersion?: string } = {},
+  extra: { adminToken?: string; appVersion?: string; pushRateLimit?: number } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {
   const empty = tempDataDir();

@@ -1,0 +1,68 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+const READY = /ZRVA app: http:\/\/127\.0\.0\.1:(\d+)\//;
+const KEPT_OUTPUT = 8192;
+
+/** The real server, `server/main.ts`, running as a child process of this one. */
+export interface ChildServer {
+  /** The address of the push service, ending in `/api/`. */
+  base: string;
+  pid: number;
+  /** Settles with the exit code (or the signal's name) once the process has ended. */
+  exited: Promise<number | string>;
+  /** False once the process has ended, whatever ended it. */
+  alive(): boolean;
+  /** The last lines of its error output, for a message when something went wrong. */
+  errors(): string;
+  /** Ends it with a signal and waits until it is gone. */
+  stop(signal?: NodeJS.Signals): Promise<number | string>;
+}
+
+/**
+ * Starts `server/main.ts` under Node with tsx loaded in the same process (no launcher in between, so a signal
+ * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built.
+ */
+export function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  timeoutMs = 30_000,
+): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ADMIN_TOKEN: '', FAULT_FEEDS: '', ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-KEPT_OUTPUT);
+  });
+  const exited = new Promise<number | string>((done) =>
+    child.once('exit', (code, signal) => done(code ?? signal ?? 'unknown')),
+  );
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    return exited;
+  };
+
+  return new Promise<ChildServer>((ready, fail) => {
+    let stdout = '';
+    const timer = setTimeout(() => {
+      void stop('SIGKILL');
+      fail(new Error(`The server did not start within ${timeoutMs} ms: ${stderr || stdout}`));
+    }, timeoutMs);
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout = (stdout + chunk.toString()).slice(-KEPT_OUTPUT);
+      const port = READY.exec(stdout)?.[1];
+      if (!port) return;
+      clearTimeout(timer);
+      const alive = () => child.exitCode === null && child.signalCode === null;
+      ready({ base: `http://127.0.0.1:${port}/api/`, pid: child.pid ?? 0, exited, alive, errors: () => stderr, stop });
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      fail(new Error(`The server ended (${code}) before it listened: ${stderr || stdout}`));
+    });
+  });
+}

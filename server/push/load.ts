@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Sqlite from 'better-sqlite3';
+import { spawnServer } from './child.ts';
+import { DB_FILE } from './store.ts';
+
+/** The header of the app's form bodies. */
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A rate limit no load run reaches: load runs measure the service, not its limiter. */
+export const NO_LIMIT = String(Number.MAX_SAFE_INTEGER);
+
+/** What one timed autocannon run measured. */
+export interface Measured {
+  rps: number;
+  /** Milliseconds. */
+  p99: number;
+  /** Requests sent. */
+  sent: number;
+  /** Answers that were not 2xx, plus connection errors and time-outs. */
+  faults: number;
+}
+
+/** Runs autocannon once; it stops by itself after `duration` seconds (or `amount` requests). */
+export async function measure(options: autocannon.Options): Promise<Measured> {
+  const r = await autocannon(options);
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    sent: r.requests.sent,
+    faults: r.non2xx + r.errors + r.timeouts,
+  };
+}
+
+/** A registration as the app sends it, of `token`. */
+export const registration = (token: string) =>
+  new URLSearchParams({ token, isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true', version: '1.0' });
+
+/** Registrations, each of a new token; the tokens answered with result code 1000 are added to `answered`. */
+export function newTokens(answered: string[], prefix = `load-${process.pid}-${Date.now()}`): autocannon.Request {
+  let next = 0;
+  return {
+    setupRequest: (request, context) => {
+      const token = `${prefix}-${next++}`;
+      (context as { token?: string }).token = token;
+      return { ...request, body: registration(token).toString() };
+    },
+    onResponse: (status, body, context) => {
+      const token = (context as { token?: string }).token;
+      if (status === 200 && token && JSON.parse(body).result?.resultCode === 1000) answered.push(token);
+    },
+  };
+}
+
+/** How many of `tokens` the database file in `dataDir` does not hold, read on a connection of its own. */
+export function missing(dataDir: string, tokens: readonly string[]): number {
+  const db = new Sqlite(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    const find = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM tokens WHERE token = ?');
+    return tokens.filter((token) => !find.get(token)).length;
+  } finally {
+    db.close();
+  }
+}
+
+/** The real server as a child process with no rate limit; `stop` says what went wrong if it ended by itself. */
+export async function unlimitedServer(dataDir: string) {
+  const child = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT });
+  const stop = async () => {
+    if (child.alive()) return child.stop().then(() => '');
+    return `ended by itself (${await child.exited}): ${child.errors().trim().split('\n').pop() ?? ''}`;
+  };
+  return { base: child.base, stop };
+}
+
+/** Formats a count or a rate for a report: whole, with thousands separated. */
+export const count = (n: number) => Math.round(n).toLocaleString('en-GB');
+
+/** A run as one phrase: requests per second, p99 and any failures. */
+export const shown = (m: Measured) => `${count(m.rps)} req/s, p99 ${m.p99} ms${m.faults ? `, ${m.faults} failed` : ''}`;
