@@ -57,13 +57,10 @@ export function reloadmap(): void {
 export function loadMainMap(lang: Lang, picture: string): void {
   const maparea = document.getElementById('maparea');
   if (!maparea) return;
-  // The same map for the same link, still in place, needs no rebuild; its handlers are bound anew all the same.
+  // The same map for the same link, still in place, needs no rebuild: its areas keep the handlers they have.
   const dislink = getJsonData().dislink;
   const present = maparea.querySelector('map[name="basicIcon"]');
-  if (present && mapBuilt?.map === present && mapBuilt.picture === picture && mapBuilt.dislink === dislink) {
-    init_MainContent();
-    return;
-  }
+  if (present && mapBuilt?.map === present && mapBuilt.picture === picture && mapBuilt.dislink === dislink) return;
   const img = document.createElement('img');
   img.src = picture;
   img.useMap = '#basicIcon';

@@ -79,8 +79,8 @@ export function toLang(code: unknown): Lang {
 
 function setPicture(selector: string, src: string, alt?: string): void {
   for (const img of document.querySelectorAll<HTMLImageElement>(selector)) {
-    img.src = src;
-    if (alt !== undefined) img.alt = alt;
+    if (img.getAttribute('src') !== src) img.src = src;
+    if (alt !== undefined && img.alt !== alt) img.alt = alt;
   }
 }
 
@@ -152,7 +152,10 @@ export function setlang(code?: unknown): void {
 
   const terms = (getJsonData().mobile_tc as { mobile_tc?: { content?: unknown } } | undefined)?.mobile_tc?.content;
   const tncDetail = document.getElementById('tncDetail');
-  if (tncDetail && typeof terms === 'string') setHtml(tncDetail, terms);
+  if (tncDetail && typeof terms === 'string' && written.get(tncDetail) !== terms) {
+    setHtml(tncDetail, terms);
+    written.set(tncDetail, terms);
+  }
 
   views.reloadNews?.();
   views.loadMainSlider?.();
