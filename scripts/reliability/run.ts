@@ -28,12 +28,12 @@ export function vitestFile(file: string, env: Record<string, string> = {}): { tr
   }
 }
 
-/** Runs Playwright on one spec against the last build; each test is a case. */
-export function playwrightSpec(spec: string): { tried: number; failures: number } {
+/** Runs Playwright on one test file against the last build; each test is a case. */
+export function playwrightFile(file: string): { tried: number; failures: number } {
   const chromium = ensureChromium();
   if (!chromium) return { tried: 0, failures: 1 };
   const out = join(mkdtempSync(join(tmpdir(), 'zrva-rel-')), 'pw.json');
-  spawnSync('npx', ['playwright', 'test', spec, '--reporter=json'], {
+  spawnSync('npx', ['playwright', 'test', file, '--reporter=json'], {
     stdio: ['ignore', 'ignore', 'ignore'],
     env: { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
