@@ -35,9 +35,13 @@ describe('sanitiser', () => {
     ['vbscript:', '<a href="vbscript:msgbox(1)">x</a>'],
     ['data:', '<a href="data:text/html,<script>hit()</script>">x</a>'],
     ['a leading space', '<a href=" javascript:hit()">x</a>'],
+    ['an SVG web', '<svg><a href="https://away.example/" target="_blank"><text>x</text></a></svg>'],
+    ['an SVG xlink', '<svg><a xlink:href="https://away.example/"><text>x</text></a></svg>'],
   ])('takes the address out of a %s link', (_name, html) => {
     const link = render(html).querySelector('a')!;
-    expect(link.getAttribute('href')).toBeNull();
+    expect([...link.attributes].map((a) => a.name)).not.toContain('href');
+    expect(link.getAttribute('xlink:href')).toBeNull();
+    expect(link.getAttribute('target')).toBeNull();
   });
 
   it('keeps what the content uses, a leading style block included', () => {

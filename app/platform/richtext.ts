@@ -6,6 +6,7 @@ const purifier = DOMPurify(window);
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:|#|\/|\.{0,2}\/|[^a-z:]*$)/i;
 /** Pictures load only over https or from the app's own folder. */
 const ALLOWED_IMG = /^(?:https:|\/|\.{0,2}\/|images\/)/i;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A' && node.hasAttribute('href')) {
@@ -18,6 +19,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
       node.removeAttribute('target');
     }
   }
+  // An SVG link cannot be told to open outside without a hold on the app: it keeps its text, not its address.
+  if (node.namespaceURI === SVG_NS && node.localName === 'a')
+    for (const name of ['href', 'xlink:href', 'target']) node.removeAttribute(name);
   if (node.tagName === 'IMG' && !ALLOWED_IMG.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
 });
 

@@ -83,7 +83,9 @@ export function guardNavigation(): void {
     if (!link || e.defaultPrevented) return;
     const href = link.getAttribute('href') ?? '';
     const web = /^https?:/i.test(href);
-    if (!LEAVING.test(href) || (web && !isWebAddress(href))) e.preventDefault();
+    // Only an HTML link can be sent outside without a hold on the app; any other (an SVG one) is held back.
+    const html = link instanceof HTMLAnchorElement;
+    if (!html || !LEAVING.test(href) || (web && !isWebAddress(href))) e.preventDefault();
     else if (web) {
       link.target = '_blank';
       link.rel = 'noopener noreferrer';

@@ -151,6 +151,15 @@ describe("What's New", () => {
     expect(hrefs).toEqual(['https://a.example', '', '', '', '', 'http://plain.example']);
   });
 
+  it('numbers a feed spells too large to hold show as nothing, not as Infinity', () => {
+    state.JsonData.eng.whatsnew = JSON.parse('{"whatsnew":{"pagetitle":1e999,"row":[{"date":-1e999,"title":1e999}]}}');
+    state.JsonData.eng.main = JSON.parse('{"apps":[{"order":1,"name":1e999},{"order":2,"name":42}]}');
+    reloadNews();
+    loadMainSlider();
+    expect(document.getElementById('whatsnew')!.textContent).not.toContain('Infinity');
+    expect(captions(pages[0][0]).slice(0, 2)).toEqual(['', '42']);
+  });
+
   it.each([
     ['no feed', undefined, 'old', 1],
     ['a feed without row', { whatsnew: { pagetitle: 'New title' } }, 'New title', 1],

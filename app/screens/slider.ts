@@ -22,7 +22,8 @@ interface App {
 let carousel: Carousel | null = null;
 let built: { apps: unknown[]; holder: HTMLElement | null; carousel: Carousel | null } | null = null;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+// A number a feed spells as 1e999 parses as Infinity, which is no text to show.
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The decimal number of an order; what is no number sorts last. */
 function orderOf(app: unknown): number {

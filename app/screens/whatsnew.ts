@@ -22,7 +22,9 @@ function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
   return typeof news === 'object' && news !== null ? news : undefined;
 }
 
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+// A number a feed spells as 1e999 parses as Infinity, which is no text to show.
+const asText = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;

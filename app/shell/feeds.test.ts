@@ -157,6 +157,18 @@ describe('bad answers', () => {
     expect(store.map.get('whatsnew_eng')).toBe(JSON.stringify(feed('old')));
   });
 
+  it('a feed nested too deep to be cached again is a failure that keeps the cached copy', async () => {
+    store.map.set('whatsnew_eng', JSON.stringify(feed('old')));
+    const depth = 50_000;
+    fakeServer(() => ({ status: 200, body: `{"whatsnew":${'['.repeat(depth)}${']'.repeat(depth)}}` }));
+    ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
+    await settle();
+    expect([state.iJsonLoaded, state.iJsonFail]).toEqual([0, 1]);
+    expect(state.isLockNew.eng).toBe(false);
+    expect(state.JsonData.eng.whatsnew).toEqual(feed('old'));
+    expect(store.map.get('whatsnew_eng')).toBe(JSON.stringify(feed('old')));
+  });
+
   it('a feed that never answers times out after 15 s as a failure', async () => {
     fakeServer(() => 'hang');
     ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');

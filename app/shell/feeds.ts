@@ -135,9 +135,25 @@ function completed(): number {
   return state.iJsonLoaded + state.iJsonFail;
 }
 
-function onSuccess(value: Record<string, unknown>, lang: Lang, key: string, flag: boolean, trigger: boolean): void {
+/** The text a feed is cached as; null for one nested too deep to be written again, which cannot be kept. */
+function cacheText(value: Record<string, unknown>): string | null {
+  try {
+    return JsonObjectToString(value);
+  } catch {
+    return null;
+  }
+}
+
+function onSuccess(
+  value: Record<string, unknown>,
+  text: string,
+  lang: Lang,
+  key: string,
+  flag: boolean,
+  trigger: boolean,
+): void {
   state.JsonData[lang][key] = value;
-  setCache(`${key}_${lang}`, JsonObjectToString(value));
+  setCache(`${key}_${lang}`, text);
   if (flag) offLock(key, lang);
   state.iJsonLoaded++;
   if (trigger && completed() >= COMPLETION_THRESHOLD) {
@@ -163,7 +179,8 @@ function onFailure(lang: Lang, key: string): void {
 function load(url: string, lang: Lang, key: string, flag: boolean, trigger: () => boolean): void {
   http.getJson(url).then(
     (value) => {
-      if (isFeed(value)) onSuccess(value, lang, key, flag, trigger());
+      const text = isFeed(value) ? cacheText(value) : null;
+      if (isFeed(value) && text !== null) onSuccess(value, text, lang, key, flag, trigger());
       else onFailure(lang, key);
     },
     () => onFailure(lang, key),

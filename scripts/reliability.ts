@@ -1,0 +1,55 @@
+// The reliability report (npm run reliability, after the build): what the system withstands, one line per
+// figure with the cases tried and the failures found. Not part of npm test; its fast parts are.
+import { hostileFeeds } from './reliability/feeds.ts';
+import { badNetworks } from './reliability/network.ts';
+import { crashTest, hostileCorpus, loadTest } from './reliability/push.ts';
+import { playwrightFile, vitestFile, type Figure } from './reliability/run.ts';
+import { handedOnAddresses } from './reliability/urls.ts';
+import { hostileHtml } from './reliability/xss.ts';
+
+const steps: Array<[string, () => Promise<Figure> | Figure]> = [
+  ['1', () => hostileFeeds(2000)],
+  ['2', () => hostileHtml()],
+  [
+    '3',
+    () => {
+      const { tried, failures } = playwrightFile('e2e/csp.spec.ts');
+      return {
+        name: 'content security policy over a walk through every screen',
+        tried,
+        failures,
+        detail: 'violations reported by the page: see failures',
+      };
+    },
+  ],
+  ['4', () => badNetworks()],
+  ['5', () => handedOnAddresses()],
+  ['6', () => loadTest()],
+  ['6', () => crashTest(20)],
+  ['6', () => hostileCorpus()],
+  [
+    '7',
+    () => {
+      const { tried, failures } = vitestFile('app/shell/storage.test.ts');
+      return {
+        name: 'storage that is full, throws, or holds broken entries',
+        tried,
+        failures,
+        detail: 'the app starts and keeps what it had',
+      };
+    },
+  ],
+];
+
+let failed = 0;
+for (const [item, step] of steps) {
+  let figure: Figure;
+  try {
+    figure = await step();
+  } catch (e) {
+    figure = { name: `item ${item}`, tried: 0, failures: 1, detail: `could not run: ${(e as Error).message}` };
+  }
+  failed += figure.failures;
+  console.log(`${item}. ${figure.name}: ${figure.tried} tried, ${figure.failures} failed — ${figure.detail}`);
+}
+process.exitCode = failed > 0 ? 1 : 0;
