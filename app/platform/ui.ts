@@ -4,8 +4,6 @@ import { isWebAddress } from './urls.ts';
 // The screen framework: one page of screens, each an element of class "screen" with an id;
 // exactly one is shown, without transition, and each stays built in the page once mounted.
 
-let current = '';
-
 /** Shows the screen with that id and hides every other. */
 export function showScreen(id: string): void {
   const target = document.getElementById(id);
@@ -15,12 +13,6 @@ export function showScreen(id: string): void {
     el.hidden = !shown;
     el.classList.toggle('screen-active', shown);
   }
-  current = id;
-}
-
-/** The id of the screen shown now. */
-export function currentScreen(): string {
-  return current;
 }
 
 function loader(): HTMLElement {
