@@ -19,3 +19,28 @@ declare global {
     appTimings?: Record<string, number[]>;
   }
 }
+
+/**
+ * A first start as every new member makes it: the terms read to the end and agreed, the consent agreed, the
+ * reminder closed, and the home screen shown. Expects the page at the terms screen (after `startApp`).
+ */
+export async function passGate(page: Page): Promise<void> {
+  await expect.poll(() => shownScreen(page)).toBe('tnc');
+  const detail = page.locator('#tncDetail');
+  await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await detail.dispatchEvent('scroll');
+  await page.clock.runFor(500);
+  await expect(page.locator('#tncAgree')).toBeEnabled();
+  await page.locator('#tncAgree').click();
+  await expect(page.locator('#consent')).toBeVisible();
+  await page.locator('#consentAgree').click();
+  await expect(page.locator('#popupDialog')).toBeVisible();
+  await page.locator('#consentOK').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+}
+
+/** Opens the app on a fresh profile and walks through the launch gate to the home screen. */
+export async function enterApp(page: Page, url: string): Promise<void> {
+  await startApp(page, url);
+  await passGate(page);
+}

@@ -1,0 +1,67 @@
+import { expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../server/app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The admin token the browser tests use for the service's admin routes. */
+export const ADMIN_TOKEN = 'e2e-admin';
+
+/** What a browser test starts: the server as `npm start` runs it, the push service on a fresh data folder. */
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** Sends one admin request (JSON body) and expects it to succeed. */
+  admin(method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown): Promise<unknown>;
+  /** Stops the server and removes its data folder. */
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  feedsDir?: string;
+  /** Listen on this port (a second run at the same address keeps the browser's storage); 0 picks a free one. */
+  port?: number;
+  faultSeed?: string;
+  /** Reuse a data folder from an earlier run; it is then left for its owner to remove. */
+  dataDir?: string;
+}
+
+/** The real server with the push service on a fresh data folder, on a loopback port. */
+export async function startWithService(options: ServiceOptions = {}): Promise<RunningServer> {
+  const ownDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  const app = await buildApp({
+    feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
+    distDir: join(root, 'dist'),
+    dataDir,
+    adminToken: ADMIN_TOKEN,
+    faultSeed: options.faultSeed,
+    pushRateLimit: 100_000,
+  });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  return {
+    url,
+    port,
+    async admin(method, path, body) {
+      const res = await fetch(`${url}api/admin/${path}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${ADMIN_TOKEN}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+      return res.json();
+    },
+    async close() {
+      await app.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
