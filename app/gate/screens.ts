@@ -4,7 +4,7 @@ import { store } from '../platform/store.ts';
 import { scrollTo, showScreen } from '../platform/ui.ts';
 import { host } from '../shell/bridge.ts';
 import { exit, getSystemLanguage } from '../shell/helpers.ts';
-import { hooks } from '../shell/hooks.ts';
+import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';
 
@@ -93,7 +93,7 @@ export function gotoTNC(): void {
     );
   }
   byId('tncDisagree')?.addEventListener('click', consumed(exit), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 let consentBound = new AbortController();
@@ -139,7 +139,7 @@ export function gotoConsent(): void {
     { signal },
   );
   byId('consentOK')?.addEventListener('click', consumed(goToIndex), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 /** The language of a system language tag, as the forced-update box reads it. */
