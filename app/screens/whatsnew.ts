@@ -1,5 +1,5 @@
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
-import { hideLoading, showScreen } from '../platform/ui.ts';
+import { hideLoading, onTap, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
@@ -66,9 +66,7 @@ export function reloadNews(): void {
 
 let bound = new AbortController();
 
-function newsTab(e: Event): void {
-  e.preventDefault();
-  e.stopPropagation();
+function newsTab(): void {
   if (state.isLockNew[state.strCurrentLang]) {
     AlertNoNetwork();
     return;
@@ -84,8 +82,7 @@ function newsTab(e: Event): void {
 export function init_WhatsNew(): void {
   bound.abort();
   bound = new AbortController();
-  for (const el of document.getElementsByClassName('home_new_btn'))
-    el.addEventListener('click', newsTab, { signal: bound.signal });
+  for (const el of document.getElementsByClassName('home_new_btn')) onTap(el, newsTab, bound.signal);
   reloadNews();
 }
 
