@@ -26,9 +26,10 @@ function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
 const asText = (v: unknown) =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
-/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
+/** The list element, rows and title last written, so that an unchanged rebuild can be skipped. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
 
+/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
 export function reloadNews(): void {
   const news = feed();
   if (!news) return;
