@@ -31,6 +31,8 @@ function centre(coords: number[]): [number, number] {
 async function tapTile(page: Page, coords: number[]): Promise<void> {
   const img = page.locator('#maparea img');
   const [cx, cy] = centre(coords);
+  // A person taps what is drawn: wait for the picture to be there.
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
   const before = (await img.boundingBox())!;
   // Bring the tile's centre to the middle of the window, below the fixed header.
