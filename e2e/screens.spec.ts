@@ -1,13 +1,20 @@
+import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { feedsWith, startServer } from './server.ts';
+import { enterApp, shownScreen } from './app.ts';
+import { feedsWith } from './server.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-test.afterEach(async () => server?.close());
+let server: RunningServer;
+let feeds: string | undefined;
+test.afterEach(async () => {
+  await server?.close();
+  if (feeds) rmSync(feeds, { recursive: true, force: true });
+  feeds = undefined;
+});
 
 test('switching to Traditional Chinese relabels every screen and survives a reload', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.locator('#home .lang_eng .lang-cht').click();
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('tch');
   await expect(page.locator('#settingtittle')).toHaveText('設定');
@@ -30,8 +37,8 @@ test('switching to Traditional Chinese relabels every screen and survives a relo
 });
 
 test('the content pages open from the footer with their own tab highlighted', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
   await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
   const pages: Array<[string, string, string]> = [
@@ -53,8 +60,8 @@ test('the content pages open from the footer with their own tab highlighted', as
 });
 
 test('Settings returns to where it was opened from', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.locator('#home .loadsettingpage').click();
   await expect.poll(() => shownScreen(page)).toBe('ZRVsetting');
   await page.locator('.homebtn').click();
@@ -75,8 +82,9 @@ test('a content feed holding a script shows its text and runs nothing', async ({
     '<p class="page-title">Hostile page</p><div class="page-article"><script>window.hit = 1</script>' +
     '<img src="x" onerror="window.hit = 2"><a href="javascript:window.hit=3" id="js">tap me</a>' +
     '<a href="relative/page.html" id="relative-link">relative</a><p>Plain words stay.</p></div>';
-  server = await startServer(feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } }));
-  await startApp(page, server.url);
+  feeds = feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } });
+  server = await startWithService({ feedsDir: feeds });
+  await enterApp(page, server.url);
   await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
   await page.locator('#ZRVtemplate .bar-footer .loadZRVA').click();
   await expect(page.locator('#ZRVtemplate_content_json')).toContainText('Plain words stay.');
