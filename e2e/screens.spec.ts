@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { enterApp, shownScreen } from './app.ts';
 import { feedsWith } from './server.ts';
 import { startWithService, type RunningServer } from './service.ts';
@@ -93,4 +93,48 @@ test('a content feed holding a script shows its text and runs nothing', async ({
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
   expect(new URL(page.url()).pathname).toBe('/');
   await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+});
+
+/** The words of the tables shown that are split over two lines, and how far the page reaches past the window. */
+function tableFit(page: Page): Promise<{ split: string[]; overflow: number }> {
+  return page.evaluate(() => {
+    const split: string[] = [];
+    for (const cell of document.querySelectorAll('#ZRVtemplate_content_json td, #ZRVtemplate_content_json th')) {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) split.push(m[0]);
+        }
+      }
+    }
+    return { split, overflow: document.documentElement.scrollWidth - window.innerWidth };
+  });
+}
+
+test('on a narrow phone the tables of every page break only between words and never widen the page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  server = await startWithService();
+  await enterApp(page, server.url);
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  let tables = 0;
+  for (const zoomed of [false, true]) {
+    if (zoomed) await page.locator('#ZRVtemplate .zoom').click();
+    for (const control of ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks']) {
+      await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+      await expect(page.locator('#ZRVtemplate_content_json .page-title')).toBeVisible();
+      tables += await page.locator('#ZRVtemplate_content_json table').count();
+      const fit = await tableFit(page);
+      expect(fit.overflow, `${control}, zoom ${zoomed}`).toBe(0);
+      // Larger text may leave a word wider than its column: the table then scrolls in its box instead.
+      if (!zoomed) expect(fit.split, `${control}`).toEqual([]);
+    }
+  }
+  expect(tables).toBeGreaterThan(0);
 });
