@@ -7,7 +7,9 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { mountScreens, tap } from '../test/screens.ts';
 import { resetState, state } from '../shell/state.ts';
 import { handOver, unbindAll } from '../shell/handover.ts';
+import { altText } from './alttext.ts';
 import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, strAge } from './lang.ts';
+import { WORD_TARGETS } from './targets.ts';
 
 let store: ReturnType<typeof fakeStore>;
 let alerts: ReturnType<typeof fakeAlerts>;
@@ -33,6 +35,21 @@ beforeEach(() => {
 });
 
 describe('setlang', () => {
+  it.each(['tch', 'sch', 'eng'] as const)(
+    'in %s names every hidden heading, region and arrow, and writes every hint, in that language',
+    (lang) => {
+      setlang('tch' === lang ? 'sch' : 'tch');
+      setlang(lang);
+      const named = WORD_TARGETS.map(([selector, key, mode]) => {
+        const els = [...document.querySelectorAll(selector)];
+        const got = els.map((el) => (mode === 'label' ? el.getAttribute('aria-label') : el.textContent));
+        return [selector, els.length > 0 && got.every((g) => g === altText[lang][key]), got[0]];
+      });
+      expect(named.filter(([, ok]) => !ok)).toEqual([]);
+      expect(named.every(([, , got]) => typeof got === 'string' && got !== '' && got !== 'undefined')).toBe(true);
+    },
+  );
+
   it.each([['fra'], [''], [undefined], [null], [42], ['ENG']])(
     'falls back to English for %j and stores "eng"',
     (code) => {
