@@ -7,7 +7,7 @@ import { enterApp } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const builds = mkdtempSync(join(tmpdir(), 'zrva-e2e-builds-'));
+let builds: string;
 
 /** Builds the app into a folder of its own; the page of each build names the build, so a test can tell them apart. */
 async function buildAs(name: string): Promise<string> {
@@ -31,6 +31,7 @@ let a: string;
 let b: string;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
+  builds = mkdtempSync(join(tmpdir(), 'zrva-e2e-builds-'));
   a = await buildAs('A');
   b = await buildAs('B');
 });
