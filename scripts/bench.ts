@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bytesOnTheWire } from './bench/bytes.ts';
 import { audit } from './bench/lighthouse.ts';
+import { offlineFigures } from './bench/offline.ts';
 import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
 import { benchPush, type BenchRow } from './bench/push.ts';
 import { benchServer, DIST } from './bench/server.ts';
@@ -94,6 +95,14 @@ try {
       await page.close();
     } finally {
       await big.close();
+    }
+  }
+  if (wanted('offline')) {
+    const server = await benchServer();
+    try {
+      rows.push(...(await offlineFigures(browser, server.url)));
+    } finally {
+      await server.close();
     }
   }
   if (wanted('lighthouse')) {
