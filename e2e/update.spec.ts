@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -123,6 +124,23 @@ test('Later keeps the running version, and the next start is the new one', async
     await reopen(page);
     const notice = noticeOf(page);
     await expect(notice).toBeVisible({ timeout: 15_000 });
+
+    // The notice speaks the page's language, follows a switch, and passes the accessibility rules in each.
+    const shown = page.locator('#updateNotice');
+    for (const [code, message, buttons] of [
+      ['tch', '新版本已準備就緒。', ['稍後', '重新載入']],
+      ['sch', '新版本已准备就绪。', ['稍后', '重新加载']],
+      ['eng', 'A new version is ready.', ['Later', 'Reload']],
+    ] as const) {
+      await page.evaluate((c) => (window as unknown as { setlang(c: string): void }).setlang(c), code);
+      await expect(shown.locator('p')).toHaveText(message);
+      await expect(shown.getByRole('button')).toHaveText([...buttons]);
+      const { violations } = await new AxeBuilder({ page })
+        .include('#updateNotice')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    }
     await notice.getByRole('button', { name: 'Later' }).click();
     await expect(notice).toBeHidden();
     expect(await buildOf(page)).toBe('A');

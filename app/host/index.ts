@@ -5,7 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
-import { registerOfflineShell, serverAnswers } from './offline.ts';
+import { serverAnswers } from './reach.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
@@ -144,7 +144,8 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     document.dispatchEvent(new Event('online'));
   });
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
-  registerOfflineShell();
+  // Loaded beside the start rather than before it; the worker is registered once the page has loaded.
+  void import('./offline.ts').then((shell) => shell.registerOfflineShell());
 
   return { raiseDeviceReady: () => void probe.then(() => document.dispatchEvent(new Event('deviceready'))) };
 }
