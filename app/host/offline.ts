@@ -56,7 +56,10 @@ function showNotice(reload: () => void): void {
   };
   fill();
   new MutationObserver(fill).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-  notice.append(message, later, now);
+  const actions = document.createElement('div');
+  actions.className = 'update-notice-actions';
+  actions.append(later, now);
+  notice.append(message, actions);
   document.body.append(notice);
 }
 
