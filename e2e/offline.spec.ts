@@ -160,3 +160,38 @@ test('after one start online, the app opens from cold with no network, on its ca
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test.describe('in a browser that blocks service workers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the gate registers the device, the feeds arrive and the calculators run, as before', async ({ page }) => {
+    const server = await startWithService();
+    try {
+      await enterApp(page, server.url);
+      expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /_(eng|tch|sch)$/.test(k)).length)).toBe(
+        39,
+      );
+      const counts = (await server.admin('GET', 'tokens/count')) as { data: { count: number }[] };
+      expect(counts.data.reduce((n, row) => n + row.count, 0)).toBe(1);
+      await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+      await page.locator('#calculator .calicon3').click();
+      await page.locator('#calculator3 .btn_continue').click();
+      for (const [id, value] of Object.entries({
+        '#cal3_slider10_text': '10000',
+        '#cal3_slider11_text': '40',
+        '#cal3_slider12_text': '65',
+        '#cal3_slider13_text': '85',
+        '#cal3_slider14_text': '4',
+        '#cal3_slider15_text': '2',
+      })) {
+        await page.locator(id).fill(value);
+        await page.locator(id).press('Tab');
+      }
+      await page.locator('#cal3_btn_calculate').click();
+      await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
+    } finally {
+      await server.close();
+    }
+  });
+});

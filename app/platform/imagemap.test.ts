@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { mapSrcset } from '../screens/mapsizes.ts';
+import { appIconSrcset, mapSrcset } from '../screens/picturesizes.ts';
 import homePage from '../screens/home.html?raw';
 import { rescaleImageMap } from './imagemap.ts';
 
-/** The icon-map pictures in the images folder, as addresses of the page. */
-const mapPictures = Object.keys(import.meta.glob('../public/images/app/**/basicIcon*.png')).map((f) =>
+/** The pictures of the home screen in the images folder, as addresses of the page. */
+const homePictures = Object.keys(import.meta.glob('../public/images/app/**/*.png')).map((f) =>
   f.replace('../public/', ''),
 );
 
@@ -43,7 +43,10 @@ describe('image map fitting', () => {
     for (const lang of ['app/', 'app/tch/', 'app/sch/']) {
       const candidates = mapSrcset(`images/${lang}basicIcon.png`).split(', ');
       expect(candidates).toHaveLength(3);
-      for (const candidate of candidates) expect(mapPictures).toContain(candidate.split(' ')[0]);
+      for (const candidate of candidates) expect(homePictures).toContain(candidate.split(' ')[0]);
     }
+    for (const n of [1, 2, 3, 4, 5, 6])
+      for (const candidate of appIconSrcset(`images/app/feature/app${n}.png`)!.split(', '))
+        expect(homePictures).toContain(candidate.split(' ')[0]);
   });
 });
