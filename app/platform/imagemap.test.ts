@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appIconSrcset, mapSrcset } from '../screens/picturesizes.ts';
+import { mapSrcset } from '../screens/mapsizes.ts';
 import homePage from '../screens/home.html?raw';
 import { rescaleImageMap } from './imagemap.ts';
 
-/** The pictures of the home screen in the images folder, as addresses of the page. */
+/** The pictures of the home screen's folders, as addresses of the page. */
 const homePictures = Object.keys(import.meta.glob('../public/images/app/**/*.png')).map((f) =>
   f.replace('../public/', ''),
 );
@@ -45,8 +45,5 @@ describe('image map fitting', () => {
       expect(candidates).toHaveLength(3);
       for (const candidate of candidates) expect(homePictures).toContain(candidate.split(' ')[0]);
     }
-    for (const n of [1, 2, 3, 4, 5, 6])
-      for (const candidate of appIconSrcset(`images/app/feature/app${n}.png`)!.split(', '))
-        expect(homePictures).toContain(candidate.split(' ')[0]);
   });
 });

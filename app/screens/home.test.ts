@@ -78,20 +78,6 @@ describe('featured apps', () => {
   });
 
   it.each([
-    ['/images/app/feature/app1.png', '/images/app/feature/app1-96.png 96w, /images/app/feature/app1.png 192w'],
-    ['images/app/feature/app2.png', 'images/app/feature/app2-96.png 96w, images/app/feature/app2.png 192w'],
-    ['https://cdn.example/images/app/feature/app1.png', null],
-    ['/images/app/feature/../../secret.png', null],
-    ['', null],
-  ])('the icon %j comes with the sizes %j', (imagelink, srcset) => {
-    state.JsonData.eng.main = { apps: [{ order: 1, name: 'Fees', imagelink }] };
-    loadMainSlider();
-    const icon = pages[0][0].querySelector('img')!;
-    expect(icon.getAttribute('src')).toBe(imagelink);
-    expect(icon.getAttribute('srcset')).toBe(srcset);
-  });
-
-  it.each([
     ['fees://', 'https://s.example/f', ['fees://', 'https://s.example/f', 'empty']],
     ['javascript:alert(1)', 'https://s.example/f', ['', 'https://s.example/f', 'empty']],
     ['fees://', 'http://s.example/f', ['fees://', '', 'empty']],

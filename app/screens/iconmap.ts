@@ -1,7 +1,7 @@
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
 import { makeResponsive, rescaleImageMap } from '../platform/imagemap.ts';
 import { isWebAddress } from '../platform/urls.ts';
-import { MAP_NATURAL, mapSrcset } from './picturesizes.ts';
+import { MAP_NATURAL, mapSrcset } from './mapsizes.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import type { Lang } from '../shell/state.ts';

@@ -2,7 +2,6 @@ import { createCarousel, type Carousel } from '../platform/carousel.ts';
 import { htmlBlocks } from '../platform/richtext.ts';
 import { onTap } from '../platform/ui.ts';
 import { openApp } from './openapp.ts';
-import { appIconSrcset } from './picturesizes.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { state } from '../shell/state.ts';
 import { reloadmap } from './iconmap.ts';
@@ -68,16 +67,9 @@ function itemCell(app: App, k: number, caption: HTMLElement): HTMLElement {
   block.href = '#';
   block.className = 'app-block';
   const icon = document.createElement('img');
-  // Set before the address: a picture starts loading as soon as it has one.
-  icon.loading = 'lazy';
-  const srcset = appIconSrcset(text(app.imagelink));
-  if (srcset) {
-    // Four to a page, each icon four fifths of its cell.
-    icon.sizes = '20vw';
-    icon.srcset = srcset;
-  }
   icon.src = text(app.imagelink);
   icon.alt = '';
+  icon.loading = 'lazy';
   block.append(icon);
   block.setAttribute('aria-label', caption.textContent ?? '');
   onTap(block, () => openApp(text(app.urlscheme), text(app.androidstoreurl), 'empty'));

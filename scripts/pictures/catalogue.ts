@@ -11,7 +11,7 @@ import {
 } from './bars.ts';
 import { appIcon, appsStrip, dotsStrip, FEATURED_APPS } from './carousel.ts';
 import { chartLegend, groupToggle, rowArrow } from './content.ts';
-import { APP_ICON_WIDTHS, MAP_WIDTHS, sizedName } from '../../app/screens/picturesizes.ts';
+import { MAP_WIDTHS, sizedName } from '../../app/screens/mapsizes.ts';
 import { APP_ICONS, appIconPicture } from './appicon.ts';
 import { iconMap } from './iconmap.ts';
 import { LANGS, type Lang } from './lang.ts';
@@ -65,15 +65,11 @@ function shared(): Picture[] {
       ? [{ path: `app/${tab.stem}_on.png`, svg: footerIcon(tab.icon, true), format: 'palette' as const }]
       : []),
   ]);
-  const apps = FEATURED_APPS.flatMap((app) => [
-    { path: `app/feature/${app.file}`, svg: appIcon(app.icon, app.colour), format: 'palette' as const },
-    ...APP_ICON_WIDTHS.map((width) => ({
-      path: sizedName(`app/feature/${app.file}`, width),
-      svg: appIcon(app.icon, app.colour),
-      format: 'palette' as const,
-      width,
-    })),
-  ]);
+  const apps = FEATURED_APPS.map((app) => ({
+    path: `app/feature/${app.file}`,
+    svg: appIcon(app.icon, app.colour),
+    format: 'palette' as const,
+  }));
   return [
     { path: 'app/home_07_01.png', svg: languageButton('tch'), format: 'palette' },
     { path: 'app/home_07_02.png', svg: languageButton('sch'), format: 'palette' },
