@@ -21,6 +21,31 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
+const INPUTS = {
+  calicon1: { '#cal1_slider1_text': '40', '#cal1_slider2_text': '20000', '#cal1_slider9_text': '4' },
+  calicon3: {
+    '#cal3_slider10_text': '10000',
+    '#cal3_slider11_text': '40',
+    '#cal3_slider12_text': '65',
+    '#cal3_slider13_text': '85',
+    '#cal3_slider14_text': '4',
+    '#cal3_slider15_text': '2',
+  },
+} as const;
+
+/** From the home screen: opens a calculator from the icon map, fills its fields and presses Calculate. */
+async function calculate(page: Page, calc: keyof typeof INPUTS): Promise<void> {
+  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  await page.locator(`#calculator .${calc}`).click();
+  await page.locator('.screen:not([hidden]) .btn_continue').click();
+  for (const [id, value] of Object.entries(INPUTS[calc])) {
+    await page.locator(id).fill(value);
+    await page.locator(id).press('Tab');
+  }
+  await page.locator(calc === 'calicon1' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
+}
+
 test('after one start online, the app opens from cold with no network, on its cached page and content', async ({
   playwright,
   launchOptions,
@@ -113,46 +138,23 @@ test('after one start online, the app opens from cold with no network, on its ca
 
     // Both calculators calculate, the chart library coming from the worker's cache.
     await cold.locator('#ZRVtemplate .go-home').click();
-    for (const calc of ['calicon1', 'calicon3']) {
-      await cold.locator('#maparea area.homeCalculator').dispatchEvent('click');
-      await expect.poll(() => shownScreen(cold)).toBe('calculator');
-      await cold.locator(`#calculator .${calc}`).click();
-      await cold.locator('.screen:not([hidden]) .btn_continue').click();
-      const fields: Record<string, string> =
-        calc === 'calicon1'
-          ? { '#cal1_slider1_text': '40', '#cal1_slider2_text': '20000', '#cal1_slider9_text': '4' }
-          : {
-              '#cal3_slider10_text': '10000',
-              '#cal3_slider11_text': '40',
-              '#cal3_slider12_text': '65',
-              '#cal3_slider13_text': '85',
-              '#cal3_slider14_text': '4',
-              '#cal3_slider15_text': '2',
-            };
-      for (const [id, value] of Object.entries(fields)) {
-        await cold.locator(id).fill(value);
-        await cold.locator(id).press('Tab');
-      }
-      await cold.locator(calc === 'calicon1' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
-      if (calc === 'calicon3') {
-        await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
-        continue;
-      }
-      await expect(cold.locator('#cal1_Result_65')).toHaveText(/^HK\$ [\d,]+$/);
-      const canvas = cold.locator('#chartContainer canvas');
-      await expect(canvas).toHaveCount(1);
-      await cold.clock.runFor(2000);
-      const inked = await canvas.evaluate((el: HTMLCanvasElement) => {
-        const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
-        let n = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-        return n;
-      });
-      expect(inked).toBeGreaterThan(1000);
-      await expect(cold.locator('#calculator1 .chartbottom')).toHaveJSProperty('complete', true);
-      await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-      await cold.locator('#ZRVtemplate .go-home').click();
-    }
+    await calculate(cold, 'calicon1');
+    await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,347,373');
+    const canvas = cold.locator('#chartContainer canvas');
+    await expect(canvas).toHaveCount(1);
+    await cold.clock.runFor(2000);
+    const inked = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    });
+    expect(inked).toBeGreaterThan(1000);
+    await expect(cold.locator('#calculator1 .chartbottom')).toHaveJSProperty('complete', true);
+    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await cold.locator('#ZRVtemplate .go-home').click();
+    await calculate(cold, 'calicon3');
+    await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     await expect(box).toBeHidden();
   } finally {
     if (running) await server.close();
@@ -174,21 +176,7 @@ test.describe('in a browser that blocks service workers', () => {
       );
       const counts = (await server.admin('GET', 'tokens/count')) as { data: { count: number }[] };
       expect(counts.data.reduce((n, row) => n + row.count, 0)).toBe(1);
-      await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-      await page.locator('#calculator .calicon3').click();
-      await page.locator('#calculator3 .btn_continue').click();
-      for (const [id, value] of Object.entries({
-        '#cal3_slider10_text': '10000',
-        '#cal3_slider11_text': '40',
-        '#cal3_slider12_text': '65',
-        '#cal3_slider13_text': '85',
-        '#cal3_slider14_text': '4',
-        '#cal3_slider15_text': '2',
-      })) {
-        await page.locator(id).fill(value);
-        await page.locator(id).press('Tab');
-      }
-      await page.locator('#cal3_btn_calculate').click();
+      await calculate(page, 'calicon3');
       await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     } finally {
       await server.close();

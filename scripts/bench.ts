@@ -1,7 +1,7 @@
 // The benchmark (npm run bench, after the build): every figure measured here, on this machine, in one run.
 // Prints one table; it is not part of npm test.
 import { chromium } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bytesOnTheWire } from './bench/bytes.ts';
@@ -83,7 +83,8 @@ try {
     } finally {
       await server.close();
     }
-    const big = await benchServer(bigFeeds());
+    const feeds = bigFeeds();
+    const big = await benchServer(feeds);
     try {
       const { page } = await openStarted(browser, big.url);
       rows.push(
@@ -95,6 +96,7 @@ try {
       await page.close();
     } finally {
       await big.close();
+      rmSync(feeds, { recursive: true, force: true });
     }
   }
   if (wanted('offline')) {
