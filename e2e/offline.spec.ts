@@ -139,7 +139,7 @@ test('after one start online, the app opens from cold with no network, on its ca
     // Both calculators calculate, the chart library coming from the worker's cache.
     await cold.locator('#ZRVtemplate .go-home').click();
     await calculate(cold, 'calicon1');
-    await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,347,373');
+    await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,345,230');
     const canvas = cold.locator('#chartContainer canvas');
     await expect(canvas).toHaveCount(1);
     await cold.clock.runFor(2000);

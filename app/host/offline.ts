@@ -2,6 +2,7 @@
 // when a new version is waiting. The new version takes over only when the person asks for it (Reload); "Later"
 // leaves the running version in place until the app is next started.
 import { Workbox } from 'workbox-window';
+import { onTap } from '../platform/ui.ts';
 
 interface NoticeWords {
   message: string;
@@ -25,7 +26,7 @@ function button(className: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = className;
-  b.addEventListener('click', onClick);
+  onTap(b, onClick);
   return b;
 }
 
