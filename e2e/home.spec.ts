@@ -31,7 +31,11 @@ function centre(coords: number[]): [number, number] {
 async function tapTile(page: Page, coords: number[]): Promise<void> {
   const img = page.locator('#maparea img');
   const [cx, cy] = centre(coords);
-  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  // The tiles' coordinates are in the picture's declared size, whichever rendered copy the browser chose.
+  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [
+    Number(el.getAttribute('width')),
+    Number(el.getAttribute('height')),
+  ]);
   const before = (await img.boundingBox())!;
   // Bring the tile's centre to the middle of the window, below the fixed header.
   await page.evaluate((y) => window.scrollBy(0, y - window.innerHeight / 2), before.y + (cy * before.height) / nh);
