@@ -1,9 +1,12 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
+import './calc/common/results.css';
 import { init_cal1, placeChartLegend } from './calc/benefits/benefits.ts';
+import { writeResultDetails } from './calc/benefits/results.ts';
 import { init_calCommon } from './calc/common/calcommon.ts';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { init_cal3 } from './calc/needs/needs.ts';
+import { writeSavingsTexts } from './calc/needs/savingsview.ts';
 import { isShowConsent } from './gate/gate.ts';
 import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
@@ -35,6 +38,10 @@ async function main(): Promise<void> {
     loadMainMap,
     reloadNews: timed('reloadNews', reloadNews),
     loadMainSlider: timed('loadMainSlider', loadMainSlider),
+    rewriteResults() {
+      writeResultDetails();
+      writeSavingsTexts();
+    },
   });
   useNewsNavigation({ init_WhatsNew, homeNewTab });
   // The start-up initialisation runs these in this order.

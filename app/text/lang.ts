@@ -48,6 +48,8 @@ export interface LanguageViews {
   loadMainMap(lang: Lang, picture: string): void;
   reloadNews(): void;
   loadMainSlider(): void;
+  /** Rewrites the calculators' result texts, so that a shown result reads in the new language. */
+  rewriteResults(): void;
 }
 
 let views: Partial<LanguageViews> = {};
@@ -159,6 +161,7 @@ export function setlang(code?: unknown): void {
 
   views.reloadNews?.();
   views.loadMainSlider?.();
+  views.rewriteResults?.();
 }
 
 let bound = new AbortController();

@@ -7,11 +7,14 @@ import { scrollByClass } from '../../shell/helpers.ts';
 import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
+import { announceResult } from '../common/results.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
 import { CAL1_INPUTS, cal1InitInput, getSliderValue, radioChange, selectedStatus, useInputSignal } from './inputs.ts';
 import { parseStatutory, project, type ProjectionInputs } from './projection.ts';
+import { projectionRange } from './range.ts';
 import { cal1Reset } from './reset.ts';
+import { bindLegend, resultSummary, showResultDetails, withRangeLines } from './results.ts';
 import { validateInputs } from './validate.ts';
 
 let isChartAvailable = true;
@@ -23,11 +26,14 @@ export function placeChartLegend(): void {
     box.hidden = !isChartAvailable;
 }
 
-/** Draws a chart definition into `chartContainer`, replacing the chart there; nothing where charts cannot run. */
-export function renderChart(definition: ChartDefinition): Promise<boolean> {
+/**
+ * Draws a chart definition into `chartContainer`, replacing the chart there; nothing where charts cannot run. The
+ * canvas is named by the label, the chart's caption when there is none.
+ */
+export function renderChart(definition: ChartDefinition, label?: string): Promise<boolean> {
   const container = document.getElementById('chartContainer');
   if (!isChartAvailable || !container) return Promise.resolve(false);
-  return drawChart(container, definition, ChatStr[0] ?? '');
+  return drawChart(container, definition, label || (ChatStr[0] ?? ''));
 }
 
 /** The inputs as the projection takes them. */
@@ -61,7 +67,7 @@ export function cal1Calculate(): void {
   const statutory = parseStatutory(feed?.statutory);
   const inputs = readInputs();
   const result = statutory ? project(inputs, statutory) : null;
-  if (!result || !Number.isFinite(result.benefits) || !Number.isFinite(result.todayValue)) {
+  if (!statutory || !result || !Number.isFinite(result.benefits) || !Number.isFinite(result.todayValue)) {
     // Without the statutory levels there is nothing to project with: the feed is at fault, not the input.
     pAlert((networkMSG[state.strCurrentLang] ?? networkMSG.eng).serBusy);
     return;
@@ -70,9 +76,13 @@ export function cal1Calculate(): void {
   if (area) area.hidden = false;
   write('cal1_Result_65', result.benefits);
   write('cal1_Result_Total', result.todayValue);
+  const range = projectionRange(inputs, statutory);
+  showResultDetails(inputs, result, range);
   scrollByClass('cal1_Result_65');
+  announceResult('cal1_Text_Result');
+  const chart = getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E);
   // Timed up to the drawn chart; once the chart library is loaded, all of it runs in this one task.
-  void renderChart(getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E)).then(() =>
+  void renderChart(withRangeLines(chart, inputs.A, range), resultSummary()).then(() =>
     record('cal1Calculate', performance.now() - started),
   );
 }
@@ -96,6 +106,7 @@ export function init_cal1(): void {
     onTap(document.getElementById('cal1_btn_calculate'), cal1Calculate);
     onTap(document.getElementById('cal1_btn_calculaterset'), cal1Reset);
     onTap(document.getElementById('assumptions'), toggleAssumptions);
+    bindLegend(signal);
     radioChange();
   } catch {
     // Whatever was bound before a failure stays bound; the screen works as far as it can.

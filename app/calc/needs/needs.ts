@@ -4,7 +4,9 @@ import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';
+import { announceResult } from '../common/results.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
+import { bindSavings, resetSavings, showSavings } from './savingsview.ts';
 
 /** The six inputs in table order: slider number, display format, decimals, shared value. */
 const INPUTS: ReadonlyArray<[number, DisplayFormat, number, keyof NeedsInputs]> = [
@@ -98,7 +100,8 @@ export function cal3Calculate(): void {
     hideResult();
     return;
   }
-  const { ME, FV, TV } = retirementNeeds(needs);
+  const figures = retirementNeeds(needs);
+  const { ME, FV, TV } = figures;
   const cells: Array<[string, number]> = [
     ['Cal3_ResultME', ME],
     ['Cal3_ResultFV', FV],
@@ -108,9 +111,11 @@ export function cal3Calculate(): void {
     const cell = document.getElementById(id);
     if (cell) cell.textContent = `HK$ ${NumberToMoneyWithPoint(value, 2)}`;
   }
+  showSavings(needs, figures);
   const area = document.getElementById('Cal3_Result');
   if (area) area.hidden = false;
   scrollByClass('cal3-result');
+  announceResult('Cal3_CalculationResult');
 }
 
 /** The Reset button: every field back to its start and the result hidden. */
@@ -132,6 +137,7 @@ export function cal3Reset(): void {
   });
   const age = slider(11);
   if (age) age.value = '0';
+  resetSavings(hideResult);
   hideResult();
 }
 
@@ -142,6 +148,7 @@ export function init_cal3(): void {
   const { signal } = bound;
   try {
     for (const [n, format, decimals] of INPUTS) cal3InitInput(n, format, decimals);
+    bindSavings(bound.signal, hideResult);
   } catch {
     // The buttons are bound whatever happened to the inputs.
   }

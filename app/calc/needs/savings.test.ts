@@ -37,7 +37,7 @@ describe('how long the savings last', () => {
     ['the second worked example', inputs(8000, 55, 60, 90, 3.5, 2.5), 1_500_000],
     ['retiring now, a real return of 2.4%', hand, 1_000_000],
     ['a tiny real return', inputs(5000, 30, 60, 100, 2.01, 2), 2_000_000],
-    ["a large real return", inputs(20000, 40, 50, 100, 150, 20), 1_000_000],
+    ['a large real return', inputs(20000, 40, 50, 100, 150, 20), 1_000_000],
   ])('%s: the age agrees with a month-by-month run to one month', (_name, v, S) => {
     const result = retirementNeeds(v);
     const q = (v.ExpRateOfRet - v.ExpInRate) / 100 / 12;
