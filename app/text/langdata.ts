@@ -262,7 +262,7 @@ export const langData: LangData = {
       SummaryNoBalance:
         "At 65, your projected ZRV accrued benefits would be {benefits} ({today} in today's value). Of this, {contributions} would come from contributions and {return} from investment return.",
       ShowTable: 'Show the figures as a table',
-      TableCaption: 'Projected ZRV accrued benefits by age',
+      TableCaption: 'Projected ZRV accrued benefits by age (HK$)',
       Legend: 'Show or hide on the chart',
       Range:
         "If returns were 2 percentage points lower or higher: {low} to {high} at 65 ({lowToday} to {highToday} in today's value)",
@@ -451,7 +451,7 @@ export const langData: LangData = {
       SummaryNoBalance:
         '到65歲時，你的預計ZRV累積權益為{benefits}（以現時價值計為{today}），其中{contributions}來自供款，{return}來自投資回報。',
       ShowTable: '以表格顯示數字',
-      TableCaption: '按年齡劃分的預計ZRV累積權益',
+      TableCaption: '按年齡劃分的預計ZRV累積權益（港元）',
       Legend: '在圖表上顯示或隱藏',
       Range: '如投資回報低或高2個百分點：65歲時為{low}至{high}（以現時價值計為{lowToday}至{highToday}）',
       RangeLow: '投資回報低2個百分點',
@@ -638,7 +638,7 @@ export const langData: LangData = {
       SummaryNoBalance:
         '到65岁时，你的预计ZRV累积权益为{benefits}（以现时价值计为{today}），其中{contributions}来自供款，{return}来自投资回报。',
       ShowTable: '以表格显示数字',
-      TableCaption: '按年龄划分的预计ZRV累积权益',
+      TableCaption: '按年龄划分的预计ZRV累积权益（港元）',
       Legend: '在图表上显示或隐藏',
       Range: '如投资回报低或高2个百分点：65岁时为{low}至{high}（以现时价值计为{lowToday}至{highToday}）',
       RangeLow: '投资回报低2个百分点',

@@ -2,6 +2,7 @@
 // returns, and a legend of buttons that show and hide the chart's series. Written again on each language switch.
 import { setSeriesVisible, type ChartDefinition } from '../../platform/chart.ts';
 import { ChatStr, strAge } from '../../text/lang.ts';
+import { NumberToMoney } from '../common/format.ts';
 import { hkDollars, resultText, writeText } from '../common/results.ts';
 import { chartCategories } from './chartdata.ts';
 import { RETIREMENT_AGE, type Projection, type ProjectionInputs } from './projection.ts';
@@ -57,7 +58,7 @@ function writeTable(): void {
     const tr = document.createElement('tr');
     tr.append(
       cell('th', String(row.age), 'row'),
-      ...[row.contributions, row.investmentReturn, row.benefits, row.existing].map((v) => cell('td', hkDollars(v))),
+      ...[row.contributions, row.investmentReturn, row.benefits, row.existing].map((v) => cell('td', NumberToMoney(v))),
     );
     return tr;
   });

@@ -10,9 +10,9 @@ export function resultText(key: string, figures: Readonly<Record<string, string>
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => figures[name] ?? whole);
 }
 
-/** An amount as the results show it: "HK$ " and whole dollars. */
+/** An amount in a sentence: "HK$", a space that never breaks the line, and whole dollars. */
 export function hkDollars(amount: number): string {
-  return `HK$ ${NumberToMoney(amount)}`;
+  return `HK$\u00a0${NumberToMoney(amount)}`;
 }
 
 /** Writes a text into the element of that id, when there is one. */
