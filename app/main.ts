@@ -2,11 +2,10 @@
 import './styles.css';
 import './calc/common/results.css';
 import { init_cal1, placeChartLegend } from './calc/benefits/benefits.ts';
-import { writeResultDetails } from './calc/benefits/results.ts';
+import { rewriteResults } from './calc/common/announce.ts';
 import { init_calCommon } from './calc/common/calcommon.ts';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { init_cal3 } from './calc/needs/needs.ts';
-import { writeSavingsTexts } from './calc/needs/savingsview.ts';
 import { isShowConsent } from './gate/gate.ts';
 import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
@@ -38,10 +37,7 @@ async function main(): Promise<void> {
     loadMainMap,
     reloadNews: timed('reloadNews', reloadNews),
     loadMainSlider: timed('loadMainSlider', loadMainSlider),
-    rewriteResults() {
-      writeResultDetails();
-      writeSavingsTexts();
-    },
+    rewriteResults,
   });
   useNewsNavigation({ init_WhatsNew, homeNewTab });
   // The start-up initialisation runs these in this order.

@@ -64,4 +64,11 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#consentOK', 'option.ok', 'text'],
   ['#consentAlert .popup-text', 'consent.remind', 'html'],
   ['#picstitle, #picstitle2', 'pics.title', 'html'],
+  ['#cal1_Legend', 'results.Legend', 'text'],
+  ['#cal1_ShowTable', 'results.ShowTable', 'text'],
+  ['#cal1_TableCaption', 'results.TableCaption', 'text'],
+  ['#cal1_RangeAssumption', 'results.RangeAssumption', 'text'],
+  ['#cal3_SavingsLabel', 'results.SavingsLabel', 'text'],
+  ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
+  ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
 ];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The reset puts the feed's tips in through the sanitiser, which needs a complete HTML parser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
 import { useChartLibrary, type ChartDefinition } from '../../platform/chart.ts';
 import { useDevice } from '../../platform/device.ts';
@@ -9,9 +9,9 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
 import { onLanguageApplied, setLangData, setlang } from '../../text/lang.ts';
 import { init_calCommon } from '../common/calcommon.ts';
+import { rewriteResults } from '../common/announce.ts';
 import { keypad } from '../common/keypad.ts';
 import { cal1Calculate, init_cal1, placeChartLegend, readInputs } from './benefits.ts';
-import { writeResultDetails } from './results.ts';
 
 const cal1Alert = Array.from({ length: 13 }, (_, i) => `cal1 entry ${i}`);
 const cal3Alert = Array.from({ length: 13 }, (_, i) => `cal3 entry ${i}`);
@@ -68,9 +68,16 @@ beforeEach(() => {
   reset();
 });
 
-afterEach(() => {
-  useChartLibrary(null);
+// The result details come in with the first Calculate; loaded once here, a Calculate's drawing settles within a
+// turn of the event loop, before the next test puts its own chart library in place.
+beforeAll(async () => {
+  await import('./results.ts');
+});
+
+afterEach(async () => {
   vi.useRealTimers();
+  await new Promise((settled) => setTimeout(settled, 0));
+  useChartLibrary(null);
 });
 
 describe('reset', () => {
@@ -229,12 +236,18 @@ describe('the result for every reader', () => {
     [...document.querySelectorAll('#cal1_FigureTable tr')].map((tr) =>
       [...tr.children].map((cell) => cell.textContent),
     );
+  /** Calculate, and wait for the details, which are loaded at the first Calculate. */
+  const calculateAll = async () => {
+    $('cal1_Summary').textContent = '';
+    calculate();
+    await vi.waitFor(() => expect($('cal1_Summary').textContent).not.toBe(''));
+  };
   /** The largest value every input accepts. */
   const LARGEST = ['18', '999999', '999999', '20', '20', '20', '999999', '9999999', '20', '20'];
 
   it('the first worked example in words, as a table and as a range, beside the figures of the chart', async () => {
     fill(FIRST);
-    calculate();
+    await calculateAll();
     expect(text('cal1_Summary')).toBe(
       "At 65, your projected ZRV accrued benefits would be HK$ 1,616,606 (HK$ 1,227,774 in today's value). Of this, HK$ 815,125 would come from contributions, HK$ 701,481 from investment return and HK$ 100,000 from your existing ZRV balance.",
     );
@@ -270,10 +283,10 @@ describe('the result for every reader', () => {
 
   it('a language switch rewrites the words and the headings, not the figures and not the chart', async () => {
     fill(FIRST);
-    calculate();
+    await calculateAll();
     await vi.waitFor(() => expect(charts).toHaveLength(1));
     // As the page wires it at start.
-    onLanguageApplied({ rewriteResults: writeResultDetails });
+    onLanguageApplied({ rewriteResults });
     setlang('tch');
     expect(text('cal1_Summary')).toMatch(
       /^到65歲時，你的預計ZRV累積權益為HK\$ 1,616,606（以現時價值計為HK\$ 1,227,774）/,
@@ -289,9 +302,9 @@ describe('the result for every reader', () => {
     expect(text('cal1_Summary')).toMatch(/^At 65, your projected/);
   });
 
-  it('with no existing balance the summary leaves the balance out, and a low return stops the range at 0%', () => {
+  it('with no existing balance the summary leaves the balance out, and a low return stops the range at 0%', async () => {
     fill(['40', '20000', '0', '3.5', '0', '0', '0', '0', '1', '1.1']);
-    calculate();
+    await calculateAll();
     expect(text('cal1_Summary')).not.toMatch(/existing/);
     expect(text('cal1_Summary')).toMatch(/would come from contributions and HK\$ [\d,]+ from investment return\.$/);
     // At 0% the lower end is the contributions alone.
@@ -305,7 +318,7 @@ describe('the result for every reader', () => {
     ['values typed past the slider ends', ['30', '70000', '90000', '15', '12', '12', '8000', '800000', '15', '12']],
   ])('%s give finite, formatted words and a full table', async (_name, values) => {
     fill(values);
-    calculate();
+    await calculateAll();
     expect(alerts).toEqual([]);
     expectNoBrokenText();
     const rows = tableRows().slice(1);
@@ -329,7 +342,7 @@ describe('the result for every reader', () => {
     tap(buttons[0]);
     expect(buttons[0].getAttribute('aria-pressed')).toBe('true');
     fill(FIRST);
-    calculate();
+    await calculateAll();
     await vi.advanceTimersByTimeAsync(0);
     expect(buttons.map((b) => b.textContent?.trim())).toEqual([
       'Projected ZRV accrued benefits',
@@ -355,7 +368,7 @@ describe('the result for every reader', () => {
       'false',
       'true',
     ]);
-    calculate();
+    await calculateAll();
     expect(buttons.every((b) => b.getAttribute('aria-pressed') === 'true')).toBe(true);
   });
 });

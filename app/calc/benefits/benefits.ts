@@ -7,14 +7,13 @@ import { scrollByClass } from '../../shell/helpers.ts';
 import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
-import { announceResult } from '../common/results.ts';
+import { announceResult } from '../common/announce.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
 import { CAL1_INPUTS, cal1InitInput, getSliderValue, radioChange, selectedStatus, useInputSignal } from './inputs.ts';
 import { parseStatutory, project, type ProjectionInputs } from './projection.ts';
-import { projectionRange } from './range.ts';
 import { cal1Reset } from './reset.ts';
-import { bindLegend, resultSummary, showResultDetails, withRangeLines } from './results.ts';
+import { bindLegend } from './legend.ts';
 import { validateInputs } from './validate.ts';
 
 let isChartAvailable = true;
@@ -76,15 +75,20 @@ export function cal1Calculate(): void {
   if (area) area.hidden = false;
   write('cal1_Result_65', result.benefits);
   write('cal1_Result_Total', result.todayValue);
-  const range = projectionRange(inputs, statutory);
-  showResultDetails(inputs, result, range);
   scrollByClass('cal1_Result_65');
   announceResult('cal1_Text_Result');
   const chart = getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E);
-  // Timed up to the drawn chart; once the chart library is loaded, all of it runs in this one task.
-  void renderChart(withRangeLines(chart, inputs.A, range), resultSummary()).then(() =>
-    record('cal1Calculate', performance.now() - started),
-  );
+  // The words, the table and the range come with the first Calculate, like the chart library; without them the
+  // chart is drawn as it stands. Timed up to the drawn chart: once both are loaded, all of it runs in this one task.
+  void import('./results.ts')
+    .then((details) => {
+      details.showResultDetails(inputs, result, statutory);
+      // The words below the figures and the legend's names above them move the figures; put them back in place.
+      scrollByClass('cal1_Result_65');
+      return renderChart(details.withRangeLines(chart), details.resultSummary());
+    })
+    .catch(() => renderChart(chart))
+    .then(() => record('cal1Calculate', performance.now() - started));
 }
 
 let bound = new AbortController();

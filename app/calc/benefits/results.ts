@@ -1,12 +1,14 @@
 // The accrued-benefits result for every reader: the summary in words, the chart's figures as a table, the range of
-// returns, and a legend of buttons that show and hide the chart's series. Written again on each language switch.
-import { setSeriesVisible, type ChartDefinition } from '../../platform/chart.ts';
+// returns and the names of the legend buttons. Loaded at the first Calculate; written again on each language switch.
+import type { ChartDefinition } from '../../platform/chart.ts';
 import { ChatStr, strAge } from '../../text/lang.ts';
+import { onResultLanguage } from '../common/announce.ts';
 import { NumberToMoney } from '../common/format.ts';
-import { hkDollars, resultText, writeText } from '../common/results.ts';
+import { hkDollars, resultText, writeText } from '../common/resulttext.ts';
 import { chartCategories } from './chartdata.ts';
-import { RETIREMENT_AGE, type Projection, type ProjectionInputs } from './projection.ts';
-import { figuresByAge, type ProjectionRange } from './range.ts';
+import { pressAllLegend } from './legend.ts';
+import { RETIREMENT_AGE, type Projection, type ProjectionInputs, type Statutory } from './projection.ts';
+import { figuresByAge, projectionRange, type ProjectionRange } from './range.ts';
 
 const RANGE_COLOUR = '#6fae72';
 const RANGE_DASH = [5, 4];
@@ -43,7 +45,6 @@ function cell(tag: 'th' | 'td', text: string, scope?: 'row' | 'col'): HTMLTableC
 function writeTable(): void {
   const table = document.getElementById('cal1_FigureTable') as HTMLTableElement | null;
   if (!table) return;
-  writeText('cal1_TableCaption', resultText('TableCaption'));
   const heads = [strAge, ChatStr[2], ChatStr[1], ChatStr[0], ChatStr[3]].map((text) => cell('th', text ?? '', 'col'));
   table.tHead?.rows[0]?.replaceChildren(...heads);
   if (!shown) return;
@@ -70,13 +71,10 @@ function writeLegend(): void {
   document.querySelectorAll('#calculator1 .legend-btn .legend-name').forEach((el, i) => {
     el.textContent = names[i] ?? '';
   });
-  writeText('cal1_Legend', resultText('Legend'));
 }
 
 /** Writes every text of the result details in the current language: on each projection and each language switch. */
 export function writeResultDetails(): void {
-  writeText('cal1_ShowTable', resultText('ShowTable'));
-  writeText('cal1_RangeAssumption', resultText('RangeAssumption'));
   writeLegend();
   writeTable();
   if (!shown) return;
@@ -95,16 +93,18 @@ export function writeResultDetails(): void {
   );
 }
 
-/** Shows the details of a new projection; the chart drawn for it shows every series, so the legend starts pressed. */
-export function showResultDetails(inputs: ProjectionInputs, result: Projection, range: ProjectionRange): void {
-  shown = { inputs, result, range };
-  for (const button of document.querySelectorAll('#calculator1 .legend-btn'))
-    button.setAttribute('aria-pressed', 'true');
+/** Shows the details of a new projection, with the range of returns worked out for it. */
+export function showResultDetails(inputs: ProjectionInputs, result: Projection, statutory: Statutory): void {
+  shown = { inputs, result, range: projectionRange(inputs, statutory) };
+  pressAllLegend();
   writeResultDetails();
 }
 
-/** The chart of a projection with the two ends of the range drawn as thin dashed lines beside its series. */
-export function withRangeLines(definition: ChartDefinition, A: number, range: ProjectionRange): ChartDefinition {
+/** The chart of the projection shown, with the two ends of its range as thin dashed lines beside its series. */
+export function withRangeLines(definition: ChartDefinition): ChartDefinition {
+  if (!shown) return definition;
+  const { range } = shown;
+  const { A } = shown.inputs;
   const ages = chartCategories(A);
   const line = (label: string, balances: readonly number[]) => ({
     type: 'line' as const,
@@ -125,17 +125,4 @@ export function withRangeLines(definition: ChartDefinition, A: number, range: Pr
   return definition;
 }
 
-/** Binds the legend buttons: each shows or hides its series and says whether they show. */
-export function bindLegend(signal: AbortSignal): void {
-  for (const button of document.querySelectorAll<HTMLElement>('#calculator1 .legend-btn')) {
-    const series = (button.dataset.series ?? '').split(' ').map(Number);
-    button.addEventListener(
-      'click',
-      () => {
-        const visible = button.getAttribute('aria-pressed') !== 'true';
-        if (setSeriesVisible(series, visible)) button.setAttribute('aria-pressed', String(visible));
-      },
-      { signal },
-    );
-  }
-}
+onResultLanguage(writeResultDetails);

@@ -5,7 +5,7 @@ import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
 import { onLanguageApplied, setLangData, setlang } from '../../text/lang.ts';
 import { init_cal3 } from './needs.ts';
-import { writeSavingsTexts } from './savingsview.ts';
+import { rewriteResults } from '../common/announce.ts';
 
 let alerts: ReturnType<typeof fakeAlerts>;
 const cal3Alert = Array.from({ length: 13 }, (_, i) => `entry ${i}`);
@@ -161,7 +161,11 @@ describe('how long the savings would last', () => {
   const answer = () => document.getElementById('cal3_SavingsAnswer')!.textContent;
   const rows = () =>
     [...document.querySelectorAll('#cal3_SavingsTable tr')].map((tr) => [...tr.children].map((c) => c.textContent));
-  const calculate = () => tap(document.getElementById('cal3_btn_calculate'));
+  /** Calculate, and wait for the answer about savings, which is loaded at the first Calculate. */
+  const calculate = async () => {
+    tap(document.getElementById('cal3_btn_calculate'));
+    if (alerts.length === 0) await vi.waitFor(() => expect(answer()).not.toBe(''));
+  };
 
   beforeEach(() => {
     setLangData();
@@ -211,11 +215,11 @@ describe('how long the savings would last', () => {
       'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
       [],
     ],
-  ])('%s', (_name, typed, shown, sentence, figures) => {
+  ])('%s', async (_name, typed, shown, sentence, figures) => {
     fill(WORKED);
     type(16, typed);
     expect(field(16).value).toBe(shown);
-    calculate();
+    await calculate();
     expect(alerts).toEqual([]);
     expect(cells()).toEqual(['HK$ 16,480.35', 'HK$ 3,257,737.69', 'HK$ 1,976,740.35']);
     if (sentence !== null) expect(answer()).toBe(sentence);
@@ -225,18 +229,18 @@ describe('how long the savings would last', () => {
     expect(document.activeElement).toBe(document.getElementById('Cal3_CalculationResult'));
   });
 
-  it('takes no part in the checks: an empty expense still raises its own message first', () => {
+  it('takes no part in the checks: an empty expense still raises its own message first', async () => {
     fill(['0', '40', '65', '85', '4', '2']);
     type(16, '99999999999');
-    calculate();
+    await calculate();
     expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
   });
 
-  it('the reset puts the savings back to $0, and a language switch rewrites the answer', () => {
+  it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
     fill(WORKED);
     type(16, '2000000');
-    calculate();
-    onLanguageApplied({ rewriteResults: writeSavingsTexts });
+    await calculate();
+    onLanguageApplied({ rewriteResults });
     setlang('sch');
     expect(answer()).toBe('你的储蓄可支付这项开支直至约76.3岁');
     expect(rows()[0]).toEqual(['不足之数（未来价值）', 'HK$ 1,257,737.69']);

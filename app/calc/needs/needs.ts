@@ -4,9 +4,9 @@ import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';
-import { announceResult } from '../common/results.ts';
+import { announceResult } from '../common/announce.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
-import { bindSavings, resetSavings, showSavings } from './savingsview.ts';
+import { bindSavings, readSavings, resetSavings } from './savingsview.ts';
 
 /** The six inputs in table order: slider number, display format, decimals, shared value. */
 const INPUTS: ReadonlyArray<[number, DisplayFormat, number, keyof NeedsInputs]> = [
@@ -111,7 +111,17 @@ export function cal3Calculate(): void {
     const cell = document.getElementById(id);
     if (cell) cell.textContent = `HK$ ${NumberToMoneyWithPoint(value, 2)}`;
   }
-  showSavings(needs, figures);
+  // The answer about savings comes with the first Calculate; the three figures never wait for it.
+  const savings = readSavings();
+  const inputs = { ...needs };
+  void import('./savingsanswer.ts').then(
+    (answer) => {
+      answer.showSavings(savings, inputs, figures);
+      // A page that was too short to scroll that far is now long enough.
+      scrollByClass('cal3-result');
+    },
+    () => undefined,
+  );
   const area = document.getElementById('Cal3_Result');
   if (area) area.hidden = false;
   scrollByClass('cal3-result');
