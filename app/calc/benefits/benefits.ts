@@ -8,6 +8,7 @@ import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
 import { announceResult } from '../common/announce.ts';
+import { onFirstUse } from '../common/lazy.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
 import { CAL1_INPUTS, cal1InitInput, getSliderValue, radioChange, selectedStatus, useInputSignal } from './inputs.ts';
@@ -17,6 +18,9 @@ import { bindLegend } from './legend.ts';
 import { validateInputs } from './validate.ts';
 
 let isChartAvailable = true;
+
+/** The result details, fetched on the first Calculate. */
+const resultDetails = onFirstUse(() => import('./results.ts'));
 
 /** At page load: the chart box stays where the chart view can run and is hidden elsewhere. */
 export function placeChartLegend(): void {
@@ -80,12 +84,12 @@ export function cal1Calculate(): void {
   const chart = getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E);
   // The words, the table and the range come with the first Calculate, like the chart library; without them the
   // chart is drawn as it stands. Timed up to the drawn chart: once both are loaded, all of it runs in this one task.
-  void import('./results.ts')
-    .then((details) => {
-      details.showResultDetails(inputs, result, statutory);
+  void resultDetails()
+    .then((shown) => {
+      shown.showResultDetails(inputs, result, statutory);
       // The words below the figures and the legend's names above them move the figures; put them back in place.
       scrollByClass('cal1_Result_65');
-      return renderChart(details.withRangeLines(chart), details.resultSummary());
+      return renderChart(shown.withRangeLines(chart), shown.resultSummary());
     })
     .catch(() => renderChart(chart))
     .then(() => record('cal1Calculate', performance.now() - started));

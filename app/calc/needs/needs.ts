@@ -5,6 +5,7 @@ import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';
 import { announceResult } from '../common/announce.ts';
+import { onFirstUse } from '../common/lazy.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
 import { bindSavings, readSavings, resetSavings } from './savingsview.ts';
 
@@ -45,6 +46,9 @@ function sliderInput(n: number, format: DisplayFormat, decimals: number): Slider
   const note = s.closest('.cal-input')?.querySelector<HTMLElement>('.MaxMsg') ?? null;
   return { slider: s, field: f, format, decimals, note, hideResult };
 }
+
+/** The answer about savings, fetched on the first Calculate. */
+const savingsAnswer = onFirstUse(() => import('./savingsanswer.ts'));
 
 let bound = new AbortController();
 
@@ -114,7 +118,7 @@ export function cal3Calculate(): void {
   // The answer about savings comes with the first Calculate; the three figures never wait for it.
   const savings = readSavings();
   const inputs = { ...needs };
-  void import('./savingsanswer.ts').then(
+  void savingsAnswer().then(
     (answer) => {
       answer.showSavings(savings, inputs, figures);
       // A page that was too short to scroll that far is now long enough.
