@@ -7,7 +7,8 @@ import { useDevice } from '../../platform/device.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
-import { onLanguageApplied, setLangData, setlang } from '../../text/lang.ts';
+import { handOver, unbindAll } from '../../shell/handover.ts';
+import { setLangData, setlang } from '../../text/lang.ts';
 import { init_calCommon } from '../common/calcommon.ts';
 import { rewriteResults } from '../common/announce.ts';
 import { keypad } from '../common/keypad.ts';
@@ -286,7 +287,7 @@ describe('the result for every reader', () => {
     await calculateAll();
     await vi.waitFor(() => expect(charts).toHaveLength(1));
     // As the page wires it at start.
-    onLanguageApplied({ rewriteResults });
+    handOver({ rewriteResults });
     setlang('tch');
     expect(text('cal1_Summary')).toMatch(
       /^到65歲時，你的預計ZRV累積權益為HK\$ 1,616,606（以現時價值計為HK\$ 1,227,774）/,
@@ -298,7 +299,7 @@ describe('the result for every reader', () => {
     expect($('chartContainer').querySelector('canvas')!.getAttribute('aria-label')).toBe($('cal1_Summary').textContent);
     expect(charts).toHaveLength(1);
     setlang('eng');
-    onLanguageApplied({});
+    unbindAll();
     expect(text('cal1_Summary')).toMatch(/^At 65, your projected/);
   });
 

@@ -1,5 +1,6 @@
 // The chart's legend as buttons: each shows or hides its series and says whether they show.
 import { setSeriesVisible } from '../../platform/chart.ts';
+import { onTap } from '../../platform/ui.ts';
 
 const buttons = () => document.querySelectorAll<HTMLElement>('#calculator1 .legend-btn');
 
@@ -7,13 +8,13 @@ const buttons = () => document.querySelectorAll<HTMLElement>('#calculator1 .lege
 export function bindLegend(signal: AbortSignal): void {
   for (const button of buttons()) {
     const series = (button.dataset.series ?? '').split(' ').map(Number);
-    button.addEventListener(
-      'click',
+    onTap(
+      button,
       () => {
         const visible = button.getAttribute('aria-pressed') !== 'true';
         if (setSeriesVisible(series, visible)) button.setAttribute('aria-pressed', String(visible));
       },
-      { signal },
+      signal,
     );
   }
 }

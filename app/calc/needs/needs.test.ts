@@ -3,7 +3,8 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
-import { onLanguageApplied, setLangData, setlang } from '../../text/lang.ts';
+import { handOver, unbindAll } from '../../shell/handover.ts';
+import { setLangData, setlang } from '../../text/lang.ts';
 import { init_cal3 } from './needs.ts';
 import { rewriteResults } from '../common/announce.ts';
 
@@ -240,13 +241,13 @@ describe('how long the savings would last', () => {
     fill(WORKED);
     type(16, '2000000');
     await calculate();
-    onLanguageApplied({ rewriteResults });
+    handOver({ rewriteResults });
     setlang('sch');
     expect(answer()).toBe('你的储蓄可支付这项开支直至约76.3岁');
     expect(rows()[0]).toEqual(['不足之数（未来价值）', 'HK$ 1,257,737.69']);
     expect(document.getElementById('cal3_SavingsLabel')!.textContent).toBe('你预计退休时拥有的储蓄（未来价值）');
     setlang('eng');
-    onLanguageApplied({});
+    unbindAll();
     tap(document.getElementById('cal3_btn_reset'));
     expect([field(16).value, slider(16).value]).toEqual(['$0', '0']);
   });
