@@ -147,6 +147,7 @@ export function setlang(code?: unknown): void {
 
   calls.reloadNews();
   calls.loadMainSlider();
+  calls.rewriteResults();
 }
 
 let bound = new AbortController();
