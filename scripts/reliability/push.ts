@@ -20,7 +20,7 @@ import {
   type Measured,
 } from '../../server/push/load.ts';
 import { sendRaw, type RawRequest } from '../../server/push/raw.ts';
-import { DB_FILE } from '../../server/push/store.ts';
+import { DB_FILE } from '../../server/push/sqlite.ts';
 import { tempDataDir } from '../../server/push/testing.ts';
 import type { Figure } from './run.ts';
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { spawnServer } from './child.ts';
-import { DB_FILE } from './store.ts';
+import { DB_FILE } from './sqlite.ts';
 
 /** The header of the app's form bodies. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
