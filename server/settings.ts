@@ -102,7 +102,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   const timeout = Number(env.REQUEST_TIMEOUT_MS || DEFAULT_REQUEST_TIMEOUT_MS);
   if (!Number.isSafeInteger(timeout) || timeout < 100)
-    throw new Error(`REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${env.REQUEST_TIMEOUT_MS}"`);
+    throw new Error(
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${env.REQUEST_TIMEOUT_MS}"`,
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',

@@ -94,7 +94,7 @@ export async function checkSchema(run: (sql: string) => unknown): Promise<void> 
     try {
       await run(sql);
     } catch (e) {
-      throw new Error(`The push database does not have the service's schema: ${(e as Error).message}`);
+      throw new Error(`The push database does not have the service's schema: ${(e as Error).message}`, { cause: e });
     }
   }
 }

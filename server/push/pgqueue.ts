@@ -136,33 +136,36 @@ export class PgWriteQueue {
   }
 
   async #commit(batch: Pending[]): Promise<void> {
+    const writes = batch.map((p) => p.write);
+    let error: unknown;
     try {
-      await this.#transaction(batch.map((p) => p.write));
-    } catch (error) {
-      if (retryable(error)) {
-        try {
-          await this.#transaction(batch.map((p) => p.write));
-          return this.#settled(batch);
-        } catch (again) {
-          error = again;
-        }
+      await this.#transaction(writes);
+      return this.#settled(batch);
+    } catch (first) {
+      error = first;
+    }
+    // Two batches that wait on each other's rows: the database ends one of them, which may simply go again.
+    if (retryable(error)) {
+      try {
+        await this.#transaction(writes);
+        return this.#settled(batch);
+      } catch (again) {
+        error = again;
       }
-      if (!rowError(error)) {
-        for (const p of batch) p.reject(error);
-        return;
-      }
-      if (batch.length === 1) return batch[0].reject(error);
-      await Promise.all(
-        batch.map((p) =>
-          this.#transaction([p.write]).then(
-            () => p.resolve(),
-            (alone: unknown) => p.reject(alone),
-          ),
-        ),
-      );
+    }
+    if (!rowError(error) || batch.length === 1) {
+      for (const p of batch) p.reject(error);
       return;
     }
-    this.#settled(batch);
+    // A row was refused: each write goes again alone, so that only the refused ones fail.
+    await Promise.all(
+      batch.map((p) =>
+        this.#transaction([p.write]).then(
+          () => p.resolve(),
+          (alone: unknown) => p.reject(alone),
+        ),
+      ),
+    );
   }
 
   #settled(batch: Pending[]): void {

@@ -83,7 +83,7 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
   } catch (e) {
     await pool.end().catch(() => {});
     const message = (e as Error).message || (e as { code?: string }).code || String(e);
-    throw new Error(`The push database at ${where} could not be opened: ${message}`);
+    throw new Error(`The push database at ${where} could not be opened: ${message}`, { cause: e });
   }
 
   const query = async <R extends pg.QueryResultRow>(sql: string, values?: unknown[]) => {
