@@ -1,5 +1,9 @@
-// Vitest's global setup for the server's tests: one throw-away PostgreSQL for the whole run, stopped and removed
-// at the end. Each test file makes its own databases on it (`testDatabase` in server/push/testing.ts).
+// Vitest's global setup for the server's tests: one throw-away PostgreSQL for the whole run, and one temp folder
+// that holds every folder the tests make; both are removed at the end. Each test file makes its own databases on
+// the server (`testDatabase` in server/push/teststores.ts).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startPostgres } from './postgres.ts';
 
@@ -12,6 +16,12 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const server = await startPostgres();
+  const runDir = mkdtempSync(join(tmpdir(), 'zrva-test-'));
+  // The test processes start after this and take the temp folder from here.
+  process.env.TMPDIR = runDir;
   project.provide('postgresUrl', server.url);
-  return () => server.stop();
+  return () => {
+    server.stop();
+    rmSync(runDir, { recursive: true, force: true });
+  };
 }
