@@ -1,12 +1,13 @@
 // A throw-away PostgreSQL server for tests and load runs: its own data folder in the temp space, its own
 // superuser password, listening on a free loopback port only (no socket file), stopped and removed by `stop`.
 // It never touches a cluster of the system's own.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 /** A running throw-away server. */
 export interface TestPostgres {
@@ -17,9 +18,9 @@ export interface TestPostgres {
   /** Creates an empty database and answers its address. */
   createDatabase(name: string): string;
   /** Stops the server at once (fast shutdown) and keeps the data folder, for a restart. */
-  halt(): void;
+  halt(): Promise<void>;
   /** Starts it again on the same port and data folder after `halt`. */
-  restart(): void;
+  restart(): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): void;
 }
@@ -74,11 +75,18 @@ export async function startPostgres(): Promise<TestPostgres> {
   };
   const port = await freePort();
   const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories= -c max_connections=200`;
-  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
-  const halt = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  const startArgs = ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'];
+  const haltArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+  // The same, without blocking this process: for a restart while it serves or sends requests.
+  const runAsync = async (program: string, args: string[]) => {
+    const [command, all] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]]
+      : [join(bin, program), args];
+    await promisify(execFile)(command, all, { cwd: dir });
+  };
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${join(dir, 'pw')}`, '-E', 'UTF8']);
-    start();
+    run('pg_ctl', startArgs);
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });
     throw e;
@@ -96,17 +104,17 @@ export async function startPostgres(): Promise<TestPostgres> {
       if (psql.status !== 0) throw new Error(`CREATE DATABASE failed: ${psql.stderr.trim()}`);
       return urlOf(name);
     },
-    halt() {
-      if (running) halt();
+    async halt() {
+      if (running) await runAsync('pg_ctl', haltArgs);
       running = false;
     },
-    restart() {
-      if (!running) start();
+    async restart() {
+      if (!running) await runAsync('pg_ctl', startArgs);
       running = true;
     },
     stop() {
       try {
-        if (running) halt();
+        if (running) run('pg_ctl', haltArgs);
       } finally {
         running = false;
         rmSync(dir, { recursive: true, force: true });

@@ -62,8 +62,10 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
     query_timeout: QUERY_TIMEOUT_MS,
     application_name: 'zrva-push',
   });
-  // An idle connection that the server drops (a restart, say) must not end the process; the pool opens another.
+  // A connection that the server drops (a restart, say) must not end the process: the request on it fails (503)
+  // and the pool opens another. Errors of connections in use also come as events, between their queries.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const where = describeDatabase(url);
   try {
     await checkDurability(pool);
