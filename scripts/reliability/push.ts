@@ -48,7 +48,7 @@ export async function loadTest(seconds = 10, connections = 50): Promise<Figure> 
     ended = await server.stop();
   }
   if (ended) return { name: 'push service under load', tried: 0, failures: 1, detail: `the server ${ended}` };
-  const lost = missing(dataDir, answered);
+  const lost = await missing(dataDir, answered);
   rmSync(dataDir, { recursive: true, force: true });
   return {
     name: `push service under load (${connections} connections, ${seconds} s a run)`,

@@ -57,7 +57,7 @@ async function apply(client: PoolClient, writes: readonly PgWrite[]): Promise<vo
   const registrations = writes.filter((w) => w.kind === 'register');
   for (const round of rounds(registrations)) {
     const column = <T>(pick: (r: Registration, at: string) => T) => round.map(({ w }) => pick(w.registration, w.at));
-    await client.query(REGISTER, [
+    await client.query({ name: 'push-register', text: REGISTER }, [
       round.map((r) => r.key),
       column((r) => r.language),
       column((r) => r.isPush),
@@ -70,7 +70,7 @@ async function apply(client: PoolClient, writes: readonly PgWrite[]): Promise<vo
   }
   const audits = writes.filter((w) => w.kind === 'audit');
   if (audits.length)
-    await client.query(AUDIT, [
+    await client.query({ name: 'push-audit', text: AUDIT }, [
       audits.map((a) => tokenBytes(a.token)),
       audits.map((a) => a.isConsent),
       audits.map((a) => a.at),
@@ -191,8 +191,11 @@ export class PgWriteQueue {
   }
 }
 
+/** Lookup queries out at once; while they are out, new lookups gather for the next. */
+const READS_IN_FLIGHT = 2;
+
 /**
- * Group reads on PostgreSQL: the token lookups of one turn of the event loop go out as one query
+ * Group reads on PostgreSQL: the token lookups that arrive while earlier ones are out go together as one query
  * (`token = ANY(...)`), and each caller gets its own row.
  */
 export class PgTokenReads<Row extends { token: Buffer }> {
@@ -202,6 +205,7 @@ export class PgTokenReads<Row extends { token: Buffer }> {
     { key: Buffer; waiting: Array<{ resolve: (r?: Row) => void; reject: (e: unknown) => void }> }
   >();
   #scheduled = false;
+  #inFlight = 0;
 
   constructor(lookup: (tokens: Buffer[]) => Promise<Row[]>) {
     this.#lookup = lookup;
@@ -215,15 +219,25 @@ export class PgTokenReads<Row extends { token: Buffer }> {
       const entry = this.#pending.get(id) ?? { key, waiting: [] };
       entry.waiting.push({ resolve, reject });
       this.#pending.set(id, entry);
-      if (!this.#scheduled) {
-        this.#scheduled = true;
-        setImmediate(() => void this.#flush());
-      }
+      this.#schedule();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#scheduled || this.#inFlight >= READS_IN_FLIGHT || this.#pending.size === 0) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      if (this.#inFlight >= READS_IN_FLIGHT || this.#pending.size === 0) return;
+      this.#inFlight++;
+      void this.#flush().finally(() => {
+        this.#inFlight--;
+        this.#schedule();
+      });
     });
   }
 
   async #flush(): Promise<void> {
-    this.#scheduled = false;
     const batch = this.#pending;
     this.#pending = new Map();
     try {

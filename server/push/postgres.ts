@@ -88,7 +88,7 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
     throw new Error(`The push database at ${where} could not be opened: ${message}`, { cause: e });
   }
 
-  const query = async <R extends pg.QueryResultRow>(sql: string, values?: unknown[]) => {
+  const query = async <R extends pg.QueryResultRow>(sql: string | pg.QueryConfig, values?: unknown[]) => {
     try {
       return await pool.query<R>(sql, values);
     } catch (e) {
@@ -97,7 +97,15 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
   };
   const writes = new PgWriteQueue(pool);
   const reads = new PgTokenReads<TokenRow>(
-    async (tokens) => (await query<TokenRow>('SELECT * FROM tokens WHERE token = ANY($1::bytea[])', [tokens])).rows,
+    async (tokens) =>
+      (
+        await query<TokenRow>({
+          // Named, so that each connection plans it once.
+          name: 'push-token-lookup',
+          text: 'SELECT * FROM tokens WHERE token = ANY($1::bytea[])',
+          values: [tokens],
+        })
+      ).rows,
   );
   const at = () => new Date().toISOString();
 
