@@ -29,6 +29,8 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Serve another build than the last `npm run build`. */
   distDir?: string;
+  /** Keep the service's records in this PostgreSQL database instead of the data folder. */
+  databaseUrl?: string;
 }
 
 /** The real server with the push service on a fresh data folder, on a loopback port. */
@@ -39,6 +41,7 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
     distDir: options.distDir ?? join(root, 'dist'),
     dataDir,
+    databaseUrl: options.databaseUrl,
     adminToken: ADMIN_TOKEN,
     faultSeed: options.faultSeed,
     pushRateLimit: 100_000,

@@ -34,36 +34,36 @@ export async function adminRoutes(app: FastifyInstance, { store, adminToken }: A
     app.getDefaultJsonParser('error', 'error'),
   );
 
-  app.get('/params', async () => ok(listParams(store)));
+  app.get('/params', async () => ok(await listParams(store)));
 
   app.put<{ Params: { name: string }; Body: { value: string } }>(
     '/params/:name',
     { schema: paramUpdate },
     async (request) => {
-      const param = setParam(store, request.params.name, request.body.value);
+      const param = await setParam(store, request.params.name, request.body.value);
       request.log.info({ name: param.name, value: param.value }, 'system parameter set');
       return ok(param);
     },
   );
 
-  app.get('/policies', async () => ok(listPolicies(store)));
+  app.get('/policies', async () => ok(await listPolicies(store)));
 
   app.put<{ Params: { version: string }; Body: { terms: boolean; consent: boolean } }>(
     '/policies/:version',
     { schema: policyUpdate },
     async (request) => {
       const { terms, consent } = request.body;
-      const policy = setPolicy(store, { version: request.params.version, terms, consent });
+      const policy = await setPolicy(store, { version: request.params.version, terms, consent });
       request.log.info(policy, 'push policy set');
       return ok(policy);
     },
   );
 
-  app.get('/tokens/count', async () => ok(countTokens(store)));
+  app.get('/tokens/count', async () => ok(await countTokens(store)));
 
   app.post<{ Body: TokenBody }>('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
     const { token } = request.body;
-    if (!deleteToken(store, token)) return reply.code(404).send(failure(404, 'No record for this token.', {}));
+    if (!(await deleteToken(store, token))) return reply.code(404).send(failure(404, 'No record for this token.', {}));
     request.log.info({ token: tokenTag(token) }, 'token record deleted');
     return ok({ deleted: true });
   });
