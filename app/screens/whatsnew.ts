@@ -1,3 +1,5 @@
+import { member, read } from '../feeds/kit.ts';
+import { NewsRow, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
 import { hideLoading, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
@@ -17,14 +19,9 @@ interface NewsRow {
 }
 
 function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
-  const doc = getJsonData().whatsnew as { whatsnew?: unknown } | undefined;
-  const news = doc?.whatsnew;
+  const news = member(getJsonData().whatsnew, 'whatsnew');
   return typeof news === 'object' && news !== null ? news : undefined;
 }
-
-// A number a feed spells as 1e999 parses as Infinity, which is no text to show.
-const asText = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
@@ -36,12 +33,12 @@ export function reloadNews(): void {
   const current = document.getElementById('WhatNew_rowLoop_json');
   if (shown && current === shown.list && shown.rows === news.row && shown.title === news.pagetitle) return;
   const heading = document.getElementById('WhatNew_pagetitle_json');
-  if (heading) setHtml(heading, asText(news.pagetitle));
+  if (heading) setHtml(heading, read(WhatsNew.entries.pagetitle, news.pagetitle) ?? '');
   const list = document.getElementById('WhatNew_rowLoop_json');
   if (!list || !Array.isArray(news.row)) return;
   const items = (news.row as NewsRow[]).map((item) => (typeof item === 'object' && item !== null ? item : {}));
   const titles = htmlBlocks(
-    items.map((item) => asText(item.title)),
+    items.map((item) => read(NewsRow.entries.title, item.title) ?? ''),
     'p',
     't_chi',
   );
@@ -52,7 +49,7 @@ export function reloadNews(): void {
     row.setAttribute('role', 'listitem');
     const date = document.createElement('p');
     date.className = 'd_chi';
-    date.textContent = asText(item.date);
+    date.textContent = read(NewsRow.entries.date, item.date) ?? '';
     row.append(date, titles[i]);
     rows.append(row);
   });

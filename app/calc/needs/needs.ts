@@ -1,4 +1,5 @@
 import { timed } from '../../platform/timing.ts';
+import { alertText } from '../../feeds/calc.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
@@ -58,9 +59,7 @@ export function cal3UpdateVal(): void {
 }
 
 function message(n: number): string {
-  const list = (getJsonData().cal_alert as { cal3_alert?: unknown } | undefined)?.cal3_alert;
-  const text = Array.isArray(list) ? list[n] : undefined;
-  return typeof text === 'string' ? text : '';
+  return alertText(getJsonData().cal_alert, 'cal3_alert', n);
 }
 
 /** The checks in order: the field they name, when they fail, and the message's position. */
