@@ -1,4 +1,4 @@
-import { feed, group, list, numeric, read, shown, text } from './kit.ts';
+import { feed, group, list, numeric, read, shownHtml, text } from './kit.ts';
 
 /** The carousel position of a featured app: ascending; what is no number sorts last. */
 export const Order = numeric();
@@ -6,7 +6,7 @@ export const Order = numeric();
 /** One featured app of the home carousel. */
 export const FeaturedApp = group({
   order: Order,
-  name: shown(),
+  name: shownHtml(),
   imagelink: text(),
   urlscheme: text(),
   androidstoreurl: text(),

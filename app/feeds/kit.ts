@@ -15,8 +15,15 @@ export const list = <T extends v.GenericSchema>(item: T) => v.array(item, 'a lis
 /** A text. */
 export const text = () => v.string('a text');
 
+// The schemas of texts that the app shows as HTML, so that a checker can find them and look inside.
+const HTML = new WeakSet<object>();
+const asHtml = <T extends v.GenericSchema>(schema: T): T => (HTML.add(schema), schema);
+
+/** Whether a schema is of a text that the app shows as HTML. */
+export const isHtml = (schema: object): boolean => HTML.has(schema);
+
 /** An HTML fragment: a text that the app shows through its sanitiser. */
-export const html = () => v.string('a text (HTML)');
+export const html = () => asHtml(v.string('a text (HTML)'));
 
 /** A number that can be calculated with. */
 export const number = () => v.pipe(v.number('a number'), v.finite('a number'));
@@ -32,6 +39,9 @@ export const numeric = () =>
 
 /** A text the app shows as it stands; a finite number shows as its digits. */
 export const shown = () => v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))], 'a text');
+
+/** A text the app shows as HTML; a finite number shows as its digits. */
+export const shownHtml = () => asHtml(shown());
 
 /** The part of a feed a reader takes: the parsed value when it meets the schema, else undefined. */
 export function read<T extends v.GenericSchema>(schema: T, value: unknown): v.InferOutput<T> | undefined {

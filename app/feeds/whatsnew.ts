@@ -1,10 +1,10 @@
-import { feed, group, list, shown } from './kit.ts';
+import { feed, group, list, shown, shownHtml } from './kit.ts';
 
 /** One news item: its date as written ("17/10/2012") and its title, which may hold links. */
-export const NewsRow = group({ date: shown(), title: shown() });
+export const NewsRow = group({ date: shown(), title: shownHtml() });
 
 /** The inner object of the What's New feed: the screen's heading and the rows in the order shown. */
-export const WhatsNew = group({ pagetitle: shown(), row: list(NewsRow) });
+export const WhatsNew = group({ pagetitle: shownHtml(), row: list(NewsRow) });
 
 /** `whatsnew` (whatsnews.json). */
 export const WhatsNewFeed = feed({ whatsnew: WhatsNew });

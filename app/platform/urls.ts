@@ -39,6 +39,11 @@ export function opensOutside(href: string): boolean {
   return /^(?:tel:|mailto:)/i.test(href);
 }
 
+/** Whether the news list keeps a title link's address: only one that begins with "http", exactly so. */
+export function keepsNewsLink(href: string | null): boolean {
+  return (href ?? '').startsWith('http');
+}
+
 /** A store page: over https, or the phone's store scheme. */
 export function isStoreAddress(address: unknown): boolean {
   const url = parse(address);

@@ -2,6 +2,7 @@ import { member, read } from '../feeds/kit.ts';
 import { NewsRow, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
 import { hideLoading, showScreen } from '../platform/ui.ts';
+import { keepsNewsLink } from '../platform/urls.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
@@ -57,7 +58,7 @@ export function reloadNews(): void {
   shown = { list, rows: news.row, title: news.pagetitle };
   // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
-    if (!(link.getAttribute('href') ?? '').startsWith('http')) link.setAttribute('href', '');
+    if (!keepsNewsLink(link.getAttribute('href'))) link.setAttribute('href', '');
   }
 }
 
