@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { watchFeeds } from './check/watch.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -11,7 +12,12 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
 // Warnings and failures only: a line per request would drown them.
 // FAULT_FEEDS (a seed) makes a third of the feeds fail and another third break or hang, for reliability runs.
 const app = await buildApp({ ...settings, faultSeed: process.env.FAULT_FEEDS || undefined }, { level: 'warn' });
-const close = () => void app.close().then(() => process.exit(0));
+// The feeds are checked now and after each change; the result is logged, and the server serves on whatever it says.
+const feeds = watchFeeds(settings.feedsDir, { info: console.log, error: console.error });
+const close = () => {
+  feeds.close();
+  void app.close().then(() => process.exit(0));
+};
 process.on('SIGINT', close);
 process.on('SIGTERM', close);
 await app.listen({ port: settings.port, host: settings.host });
