@@ -22,7 +22,10 @@ export const DefaultValue = numeric();
 /** A slider's range and the value a reset puts in. */
 export const RangeRecord = v.pipe(
   group({ min: RangeBound, max: RangeBound, defaultVal: DefaultValue }),
-  v.check((r) => r.max >= r.min, 'a range whose max is not below its min'),
+  v.check(
+    (r) => r.max >= r.min,
+    (issue) => `a range whose max is not below its min, found min ${issue.input.min} and max ${issue.input.max}`,
+  ),
 );
 
 /** A statutory income level and how it moves: four numbers. */

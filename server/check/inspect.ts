@@ -64,20 +64,48 @@ function parseJson(text: string): { value?: unknown; finding?: FileFinding } {
   }
 }
 
+type SchemaNode = v.GenericSchema & {
+  message?: unknown;
+  entries?: Record<string, v.GenericSchema>;
+  item?: v.GenericSchema;
+};
+
+/** The schema of the value at a path of the feed. */
+function schemaAt(schema: v.GenericSchema, path: Segments): SchemaNode | undefined {
+  let node: SchemaNode | undefined = schema;
+  for (const segment of path) node = typeof segment === 'number' ? node?.item : node?.entries?.[segment];
+  return node;
+}
+
 /** The schema's complaints, one line each: the field, what it must be, what it is. */
 function schemaFindings(schema: v.GenericSchema, value: unknown): FileFinding[] {
   const result = v.safeParse(schema, value);
   if (result.success) return [];
-  return result.issues.map((issue) => {
-    const path: Segments = (issue.path ?? []).map((p) => p.key as string | number);
+  const out = new Map<string, FileFinding>();
+  for (const issue of result.issues) {
+    let path: Segments = (issue.path ?? []).map((p) => p.key as string | number);
+    let input = issue.input;
+    const parent = issue.path?.[issue.path.length - 1]?.input;
+    let missing = issue.input === undefined && path.length > 0;
+    // A list where a group of fields belongs lacks every member: that is one fault, the list, not one per member.
+    if (missing && Array.isArray(parent)) {
+      path = path.slice(0, -1);
+      input = parent;
+      missing = false;
+    }
     const last = path[path.length - 1];
     const name = last === undefined ? 'the file' : typeof last === 'number' ? `entry ${last}` : `\`${last}\``;
-    if (issue.type === 'check') return error(path, `${name} ${issue.message}`);
-    const parent = issue.path?.[issue.path.length - 1]?.input;
-    const missing = issue.input === undefined && !(typeof last === 'string' && parent && last in (parent as object));
-    if (missing) return error(path, `${name} is missing; it must be ${issue.message}`);
-    return error(path, `${name} must be ${issue.message}, found ${found(issue.input)}`);
-  });
+    const expected = missing || input === parent ? schemaAt(schema, path)?.message : issue.message;
+    const line =
+      issue.type === 'check'
+        ? `${name} must be ${issue.message}`
+        : missing
+          ? `${name} is missing; it must be ${expected}`
+          : `${name} must be ${expected}, found ${found(input)}`;
+    const at = pathText(path);
+    if (!out.has(at)) out.set(at, error(path, line));
+  }
+  return [...out.values()];
 }
 
 /** Every text of the feed that the app shows as HTML, with its path, found by walking the schema beside the value. */
