@@ -84,7 +84,9 @@ export function loadMainSlider(): void {
   // The same list already in the same carousel needs no rebuild.
   const holder = document.getElementById('sliderContent');
   if (built && built.apps === apps && built.holder === holder && built.carousel === carousel) return;
-  apps.sort((a, b) => orderOf(member(a, 'order')) - orderOf(member(b, 'order')) || 0);
+  // Each order is read once, not at every comparison of the sort.
+  const orders = new Map(apps.map((app: unknown) => [app, orderOf(member(app, 'order'))]));
+  apps.sort((a, b) => orders.get(a)! - orders.get(b)! || 0);
   const items = apps.map((app: unknown) => (typeof app === 'object' && app !== null ? (app as App) : {}));
   const captions = htmlBlocks(
     items.map((app) => text(app, 'name')),
