@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import { NotAFolder, checkFeeds } from './check.ts';
@@ -19,7 +19,7 @@ if (args.length !== 1 || args[0].startsWith('-')) {
   console.error(USAGE);
   process.exit(2);
 }
-const feedsDir = args[0];
+const feedsDir = resolve(args[0]);
 try {
   console.log(reportText(await checkFeeds(feedsDir)));
 } catch (e) {
@@ -40,4 +40,4 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as AddressInfo;
-console.log(`Preview of ${feedsDir}: http://${settings.host}:${port}/ (Ctrl+C stops it)`);
+console.log(`Preview of ${feedsDir}: http://${settings.host}:${port}/ (Ctrl+C stops it); data in ${dataDir}`);

@@ -1,4 +1,5 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,6 +55,33 @@ describe('the check at start and after a change', () => {
       expect(info[1]).toBe(`Feeds: 39 feeds checked in ${feedsDir}: 1 error, 0 warnings.`);
     } finally {
       watching.close();
+    }
+  }, 60_000);
+});
+
+describe('npm run preview-feeds', () => {
+  it('serves the app with the feeds of a folder given as a relative path, and removes its data folder on stop', async () => {
+    const root = join(import.meta.dirname, '../..');
+    writeFileSync(join(dir, 'feeds/eng/mobileapps/app_menulink.json'), '{"DIS": {"link": "https://preview.example/"}}');
+    const preview = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/check/preview.ts'), 'feeds'], {
+      cwd: dir,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    });
+    let out = '';
+    preview.stdout.on('data', (chunk) => (out += chunk));
+    const stopped = new Promise((resolve) => preview.on('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(out).toMatch(/Preview of .*: (http:\S+\/) /), { timeout: 30_000, interval: 100 });
+      expect(out.split('\n')[0]).toBe(`39 feeds checked in ${join(dir, 'feeds')}: 0 errors, 0 warnings.`);
+      const [, address, data] = /: (http:\S+\/) .*data in (\S+)/.exec(out)!;
+      const served = await fetch(`${address}content/eng/mobileapps/app_menulink.json`);
+      expect(await served.json()).toEqual({ DIS: { link: 'https://preview.example/' } });
+      expect(existsSync(data)).toBe(true);
+      preview.kill('SIGTERM');
+      await stopped;
+      expect(existsSync(data)).toBe(false);
+    } finally {
+      preview.kill('SIGKILL');
     }
   }, 60_000);
 });
