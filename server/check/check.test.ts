@@ -42,7 +42,8 @@ async function command(...args: string[]): Promise<{ code: number; out: string; 
   }
 }
 
-describe('checking a feed folder', () => {
+// Each check starts a child process and loads jsdom there; on a busy machine that takes seconds.
+describe('checking a feed folder', { timeout: 60_000 }, () => {
   it('the sample feeds have no errors and no warnings', async () => {
     const report = await checkFeeds(SAMPLES);
     expect(report).toEqual({ dir: SAMPLES, feeds: 39, errors: 0, warnings: 0, findings: [] });
@@ -87,15 +88,15 @@ describe('checking a feed folder', () => {
       (d) => ((d.mobile_zrva as { content: string }).content = '<p>a</p>'.repeat(200_000)),
     );
     edit('eng', 'mobile_links.json', (d) => ((d.mobile_links as { content: number }).content = 7));
-    const report = await checkFeeds(dir, { fileTimeMs: 300 });
+    const report = await checkFeeds(dir, { fileTimeMs: 2000 });
     expect(report.findings.map(findingLine)).toEqual([
       'error    eng/mobileapps/mobile_links.json  mobile_links.content: `content` must be a text (HTML), found the number 7',
-      'error    eng/mobileapps/mobile_zrva.json: took longer than 0.3 s to check; it is far too large or too deeply nested',
+      'error    eng/mobileapps/mobile_zrva.json: took longer than 2 s to check; it is far too large or too deeply nested',
     ]);
   });
 });
 
-describe('npm run check-feeds', () => {
+describe('npm run check-feeds', { timeout: 60_000 }, () => {
   it('says all is well of the sample feeds and exits with 0', async () => {
     expect(await command()).toEqual({
       code: 0,

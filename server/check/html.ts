@@ -14,6 +14,8 @@ addPurifyRules(purifier);
 /** What one fragment loses, and the links it keeps. */
 export interface HtmlFindings {
   removed: string[];
+  /** Whether a picture's address is among what goes. */
+  pictureRemoved: boolean;
   /** The address of every link that stays, null for a link without one. */
   links: Array<string | null>;
 }
@@ -48,8 +50,7 @@ function describe(key: string, lost: number, sample: string | undefined): string
   if (attr === undefined) return `the element <${tag}>${times}`;
   if ((attr === 'href' || attr === 'xlink:href') && sample !== undefined)
     return `the address ${quote(sample)} of a link <${tag}>${times}`;
-  if (attr === 'src' && tag === 'img' && sample !== undefined)
-    return `the picture address ${quote(sample)}${times} (pictures load only over https or from the app's own folder)`;
+  if (attr === 'src' && tag === 'img' && sample !== undefined) return `the picture address ${quote(sample)}${times}`;
   return `the attribute ${attr} of <${tag}>${times}`;
 }
 
@@ -59,14 +60,16 @@ export function inspectHtml(html: string): HtmlFindings {
   const before = inventory(html);
   const after = inventory(clean);
   const removed: string[] = [];
+  let pictureRemoved = false;
   for (const [key, count] of before.counts) {
     const lost = count - (after.counts.get(key) ?? 0);
     // An attribute is lost with its element; only the element is worth naming then.
     const [tag, attr] = key.split(' ', 2);
     if (lost <= 0 || (attr !== undefined && !after.counts.has(tag))) continue;
     removed.push(describe(key, lost, before.samples.get(key)));
+    pictureRemoved ||= tag === 'img' && attr === 'src';
   }
   const doc = new window.DOMParser().parseFromString(`<remove></remove>${clean}`, 'text/html');
   const links = [...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'));
-  return { removed, links };
+  return { removed, pictureRemoved, links };
 }

@@ -125,8 +125,9 @@ function htmlTexts(schema: v.GenericSchema, value: unknown, path: Segments, out:
 function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFinding[] {
   const out: FileFinding[] = [];
   for (const [path, html] of texts) {
-    const { removed, links } = inspectHtml(html);
-    if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}`));
+    const { removed, pictureRemoved, links } = inspectHtml(html);
+    const rule = pictureRemoved ? "; a picture's address must begin with https: or /" : '';
+    if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}${rule}`));
     const newsTitle = key === 'whatsnew' && path[path.length - 1] === 'title';
     for (const href of links) {
       if (newsTitle && !keepsNewsLink(href))

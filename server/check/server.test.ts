@@ -17,7 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('GET /api/admin/feeds/check', () => {
+// Each check starts a child process and loads jsdom there; on a busy machine that takes seconds.
+describe('GET /api/admin/feeds/check', { timeout: 60_000 }, () => {
   it('answers the report behind the admin token, and does not exist without one', async () => {
     const feedsDir = join(dir, 'feeds');
     writeFileSync(join(feedsDir, 'tch/mobileapps/cal1.json'), '{"fieldset1": ');
@@ -38,7 +39,7 @@ describe('GET /api/admin/feeds/check', () => {
   });
 });
 
-describe('the check at start and after a change', () => {
+describe('the check at start and after a change', { timeout: 60_000 }, () => {
   it('logs a summary at once, and each error once a published file breaks', async () => {
     const feedsDir = join(dir, 'feeds');
     const info: string[] = [];
@@ -56,10 +57,10 @@ describe('the check at start and after a change', () => {
     } finally {
       watching.close();
     }
-  }, 60_000);
+  });
 });
 
-describe('npm run preview-feeds', () => {
+describe('npm run preview-feeds', { timeout: 60_000 }, () => {
   it('serves the app with the feeds of a folder given as a relative path, and removes its data folder on stop', async () => {
     const root = join(import.meta.dirname, '../..');
     writeFileSync(join(dir, 'feeds/eng/mobileapps/app_menulink.json'), '{"DIS": {"link": "https://preview.example/"}}');
@@ -83,5 +84,5 @@ describe('npm run preview-feeds', () => {
     } finally {
       preview.kill('SIGKILL');
     }
-  }, 60_000);
+  });
 });
