@@ -189,6 +189,14 @@ describe('each feed schema', () => {
     expect(lines(key, doc)).toEqual(expected);
   });
 
+  it('a file with a great many faults lists fifty and counts the rest', () => {
+    const doc = sample('eng', 'whatsnews.json');
+    doc.whatsnew.row = Array.from({ length: 1000 }, () => ({ date: 'soon', title: 'T' }));
+    const found = lines('whatsnew', doc);
+    expect(found).toHaveLength(51);
+    expect(found[50]).toBe('warning : and 950 more problems of the same kinds');
+  });
+
   it('numbers too large to use and extra members: the former is an error, the latter fine', () => {
     const doc = sample('eng', 'cal1.json');
     doc.statutory.min.adjustFactor = 'huge';

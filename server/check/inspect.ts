@@ -228,14 +228,27 @@ export function inspectFile(key: string, bytes: Uint8Array): FileResult {
     };
   const texts: Array<[Segments, string]> = [];
   htmlTexts(entry.schema, value, [], texts);
-  return {
-    findings: [
-      ...decoded.findings,
-      ...schemaFindings(entry.schema, value),
-      ...htmlFindings(key, texts),
-      ...addressFindings(key, value),
-      ...dateFindings(key, value),
-    ],
-    outline: outline(value),
-  };
+  const findings = [
+    ...decoded.findings,
+    ...schemaFindings(entry.schema, value),
+    ...htmlFindings(key, texts),
+    ...addressFindings(key, value),
+    ...dateFindings(key, value),
+  ];
+  return { findings: atMost(findings), outline: outline(value) };
+}
+
+/** Past this many problems in one file, the rest are counted rather than listed. */
+const MAX_LISTED = 50;
+
+function atMost(all: FileFinding[]): FileFinding[] {
+  if (all.length <= MAX_LISTED) return all;
+  // Errors first, so that none hides among the warnings that are only counted.
+  const findings = [...all.filter((f) => f.severity === 'error'), ...all.filter((f) => f.severity === 'warning')];
+  const rest = findings.slice(MAX_LISTED);
+  const errors = rest.some((f) => f.severity === 'error');
+  return [
+    ...findings.slice(0, MAX_LISTED),
+    { severity: errors ? 'error' : 'warning', path: '', message: `and ${rest.length} more problems of the same kinds` },
+  ];
 }
