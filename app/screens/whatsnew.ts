@@ -1,5 +1,5 @@
 import { member, read } from '../feeds/kit.ts';
-import { NewsRow, WhatsNew } from '../feeds/whatsnew.ts';
+import { NewsRow as NewsRowSchema, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
 import { hideLoading, showScreen } from '../platform/ui.ts';
 import { keepsNewsLink } from '../platform/urls.ts';
@@ -39,7 +39,7 @@ export function reloadNews(): void {
   if (!list || !Array.isArray(news.row)) return;
   const items = (news.row as NewsRow[]).map((item) => (typeof item === 'object' && item !== null ? item : {}));
   const titles = htmlBlocks(
-    items.map((item) => read(NewsRow.entries.title, item.title) ?? ''),
+    items.map((item) => read(NewsRowSchema.entries.title, item.title) ?? ''),
     'p',
     't_chi',
   );
@@ -50,7 +50,7 @@ export function reloadNews(): void {
     row.setAttribute('role', 'listitem');
     const date = document.createElement('p');
     date.className = 'd_chi';
-    date.textContent = read(NewsRow.entries.date, item.date) ?? '';
+    date.textContent = read(NewsRowSchema.entries.date, item.date) ?? '';
     row.append(date, titles[i]);
     rows.append(row);
   });
