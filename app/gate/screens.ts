@@ -1,10 +1,11 @@
 // The launch gate's screens: terms, consent with its reminder, and the forced-update box.
 import { setHtml } from '../platform/richtext.ts';
+import { isStoreAddress } from '../platform/urls.ts';
 import { store } from '../platform/store.ts';
-import { scrollTo, showScreen } from '../platform/ui.ts';
+import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { host } from '../shell/bridge.ts';
 import { exit, getSystemLanguage } from '../shell/helpers.ts';
-import { hooks } from '../shell/hooks.ts';
+import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';
 
@@ -16,21 +17,11 @@ const TNC_CHROME_PX = 190;
 const CONSENT_CHROME_PX = 140;
 /** The end of the terms counts as reached within this many pixels. */
 const END_SLACK_PX = 1;
-/** Addresses the update may be fetched from: the web over TLS, or the phone's store app. */
-const DOWNLOAD_SCHEMES = new Set(['https:', 'market:']);
 
 const byId = (id: string) => document.getElementById(id);
 
 /** The language the gate screens speak: the stored one, English before any is stored. */
 const storedLang = (): Lang => toLang(store.get('lang'));
-
-function consumed(action: () => void): (e: Event) => void {
-  return (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    action();
-  };
-}
 
 function fitDetail(id: string, chrome: number): void {
   const detail = byId(id);
@@ -63,12 +54,16 @@ export function gotoTNC(): void {
   const { signal } = tncBound;
   const detail = byId('tncDetail');
   const agree = byId('tncAgree') as HTMLButtonElement | null;
+  const hint = byId('tncHint');
+  // The hint says why Agree is not yet enabled, and goes once it is.
+  if (hint && agree) hint.hidden = !agree.disabled;
   scrollTo(0);
   showScreen('tnc');
   fitDetail('tncDetail', TNC_CHROME_PX);
   if (detail && agree) {
     const enable = () => {
       agree.disabled = false;
+      if (hint) hint.hidden = true;
     };
     detail.addEventListener('scroll', () => termsRead(detail) && enable(), { signal });
     // Terms short enough to fit give no scroll at all, so they count as read as soon as they show in full.
@@ -81,19 +76,19 @@ export function gotoTNC(): void {
     const watcher = new MutationObserver(fits);
     watcher.observe(detail, { childList: true, subtree: true, characterData: true });
     signal.addEventListener('abort', () => watcher.disconnect());
-    agree.addEventListener(
-      'click',
-      consumed(() => {
+    onTap(
+      agree,
+      () => {
         if (agree.disabled) return;
         // The terms flag itself changes only when the service's record says accepted.
         store.set('tcAcceptedToken', 'true');
         host.showConsent();
-      }),
-      { signal },
+      },
+      signal,
     );
   }
-  byId('tncDisagree')?.addEventListener('click', consumed(exit), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  onTap(byId('tncDisagree'), exit, signal);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 let consentBound = new AbortController();
@@ -121,25 +116,25 @@ export function gotoConsent(): void {
   setText(byId('consentDetail'), lang, 'consent.content');
   fitDetail('consentDetail', CONSENT_CHROME_PX);
 
-  byId('consentAgree')?.addEventListener(
-    'click',
-    consumed(() => {
+  onTap(
+    byId('consentAgree'),
+    () => {
       setText(byId('consentTitle2'), storedLang(), 'consent.title');
       answerConsent('true');
       showScreen('popupDialog');
-    }),
-    { signal },
+    },
+    signal,
   );
-  byId('consentDisagree')?.addEventListener(
-    'click',
-    consumed(() => {
+  onTap(
+    byId('consentDisagree'),
+    () => {
       goToIndex();
       answerConsent('false');
-    }),
-    { signal },
+    },
+    signal,
   );
-  byId('consentOK')?.addEventListener('click', consumed(goToIndex), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  onTap(byId('consentOK'), goToIndex, signal);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 /** The language of a system language tag, as the forced-update box reads it. */
@@ -147,17 +142,10 @@ function systemLang(tag: string): Lang {
   return tag === 'zh-TW' ? 'tch' : tag === 'zh-CN' ? 'sch' : 'eng';
 }
 
-/** Opens the stored download address, when it is one the update may come from. */
+/** Opens the stored download address, when it is one the update may come from: https, or the phone's store. */
 function openDownload(): void {
   const address = store.get('SYS_APP_DOWNLOAD_ANDROID');
-  if (address === null) return;
-  let scheme: string;
-  try {
-    scheme = new URL(address).protocol;
-  } catch {
-    return;
-  }
-  if (DOWNLOAD_SCHEMES.has(scheme)) window.open(address, '_blank', 'noopener,noreferrer');
+  if (isStoreAddress(address)) window.open(address!, '_blank', 'noopener,noreferrer');
 }
 
 let updateBound = new AbortController();
@@ -169,7 +157,7 @@ export function forceUpdate(): void {
   showScreen('forceUpdateDialog');
   setText(document.querySelector('#forceUpdateAlert .popup-text'), storedLang(), 'update.content');
   setCaption('forceUpdateOK', systemLang(getSystemLanguage()), 'option.ok');
-  byId('forceUpdateOK')?.addEventListener('click', consumed(openDownload), { signal: updateBound.signal });
+  onTap(byId('forceUpdateOK'), openDownload, updateBound.signal);
 }
 
 /** Shows the home screen. */

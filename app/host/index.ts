@@ -98,9 +98,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
         bridge.changeLan();
       };
       showChooser('Language / 語言 / 语言', [
-        { label: 'English', lang: 'en', pick: pick('eng') },
-        { label: '繁體中文', lang: 'zh-Hant', pick: pick('tch') },
-        { label: '简体中文', lang: 'zh-Hans', pick: pick('sch') },
+        { label: 'English', lang: 'en', current: document.documentElement.lang === 'en', pick: pick('eng') },
+        { label: '繁體中文', lang: 'zh-Hant', current: document.documentElement.lang === 'zh-Hant', pick: pick('tch') },
+        { label: '简体中文', lang: 'zh-Hans', current: document.documentElement.lang === 'zh-Hans', pick: pick('sch') },
       ]);
     },
     selectDialog_notif: (lang) => {
@@ -109,8 +109,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       showChooser(
         words.title,
         [
-          { label: words.on, pick: () => entry('setReceive_on') },
-          { label: words.off, pick: () => entry('setReceive_off') },
+          // The phone's host knows the choice in force; here the page's stored answer stands for it.
+          { label: words.on, current: store.get('receive') === 'true', pick: () => entry('setReceive_on') },
+          { label: words.off, current: store.get('receive') === 'false', pick: () => entry('setReceive_off') },
         ],
         words.cancel,
       );

@@ -8,6 +8,8 @@ export function rescaleImageMap(img: HTMLImageElement): void {
   const name = (img.getAttribute('usemap') ?? '').replace(/^#/, '');
   const map = [...document.getElementsByTagName('map')].find((m) => m.name === name);
   if (!map || !img.naturalWidth || !img.naturalHeight) return;
+  // A hidden picture has no drawn size: it keeps its last fit until it is drawn again, when it is fitted anew.
+  if (!img.clientWidth || !img.clientHeight) return;
   const sx = img.clientWidth / img.naturalWidth;
   const sy = img.clientHeight / img.naturalHeight;
   for (const area of map.querySelectorAll('area')) {
@@ -17,8 +19,25 @@ export function rescaleImageMap(img: HTMLImageElement): void {
   }
 }
 
-/** Makes a picture's map follow the picture: once it has loaded, and whenever asked again. */
+// One observer for every responsive picture: a picture that was hidden when its map was fitted (drawn size 0)
+// is fitted again the moment it is drawn, whatever shows it (a screen change, a rotation, a zoom, a new language).
+let observer: ResizeObserver | null = null;
+
+function watchSize(img: HTMLImageElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  observer ??= new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      // A picture taken out of the page is let go, so that the observer does not keep it alive.
+      if (!target.isConnected) observer?.unobserve(target);
+      else rescaleImageMap(target as HTMLImageElement);
+    }
+  });
+  observer.observe(img);
+}
+
+/** Makes a picture's map follow the picture: once it has loaded, whenever its drawn size changes, and when asked. */
 export function makeResponsive(img: HTMLImageElement): void {
   if (img.complete && img.naturalWidth) rescaleImageMap(img);
   else img.addEventListener('load', () => rescaleImageMap(img), { once: true });
+  watchSize(img);
 }

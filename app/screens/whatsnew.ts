@@ -1,7 +1,7 @@
 import { member, read } from '../feeds/kit.ts';
 import { NewsRow as NewsRowSchema, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
-import { hideLoading, showScreen } from '../platform/ui.ts';
+import { hideLoading, onTap, showScreen } from '../platform/ui.ts';
 import { keepsNewsLink } from '../platform/urls.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
@@ -24,9 +24,10 @@ function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
   return typeof news === 'object' && news !== null ? news : undefined;
 }
 
-/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
+/** The list element, rows and title last written, so that an unchanged rebuild can be skipped. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
 
+/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
 export function reloadNews(): void {
   const news = feed();
   if (!news) return;
@@ -56,17 +57,22 @@ export function reloadNews(): void {
   });
   list.replaceChildren(rows);
   shown = { list, rows: news.row, title: news.pagetitle };
-  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
+  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead, and
+  // read as the plain text they now are. Only a row that still opens a link shows the chevron.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
-    if (!keepsNewsLink(link.getAttribute('href'))) link.setAttribute('href', '');
+    if (keepsNewsLink(link.getAttribute('href'))) continue;
+    link.setAttribute('href', '');
+    link.classList.add('dead-link');
+    link.tabIndex = -1;
+    link.setAttribute('aria-disabled', 'true');
   }
+  for (const row of list.querySelectorAll('.news-row'))
+    row.classList.toggle('news-link', row.querySelector('.t_chi a:not(.dead-link)') !== null);
 }
 
 let bound = new AbortController();
 
-function newsTab(e: Event): void {
-  e.preventDefault();
-  e.stopPropagation();
+function newsTab(): void {
   if (state.isLockNew[state.strCurrentLang]) {
     AlertNoNetwork();
     return;
@@ -82,8 +88,7 @@ function newsTab(e: Event): void {
 export function init_WhatsNew(): void {
   bound.abort();
   bound = new AbortController();
-  for (const el of document.getElementsByClassName('home_new_btn'))
-    el.addEventListener('click', newsTab, { signal: bound.signal });
+  for (const el of document.getElementsByClassName('home_new_btn')) onTap(el, newsTab, bound.signal);
   reloadNews();
 }
 

@@ -6,10 +6,11 @@ import { host } from '../shell/bridge.ts';
 import { member, read } from '../feeds/kit.ts';
 import { ContentBody } from '../feeds/pages.ts';
 import { getJsonData } from '../shell/feeds.ts';
+import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
 import { altText, htmlLang } from './alttext.ts';
 import { langData } from './langdata.ts';
-import { TEXT_TARGETS } from './targets.ts';
+import { TEXT_TARGETS, WORD_TARGETS } from './targets.ts';
 
 /** Age label of the accrued-benefits chart. */
 export let strAge = 'Age';
@@ -44,20 +45,6 @@ const PER_LANG: Record<Lang, { age: string; chat: string[]; loading: string; fol
     folder: 'images/app/sch/',
   },
 };
-
-/** The views rebuilt from feeds on every language application; bound by main.ts as they exist. */
-export interface LanguageViews {
-  loadMainMap(lang: Lang, picture: string): void;
-  reloadNews(): void;
-  loadMainSlider(): void;
-}
-
-let views: Partial<LanguageViews> = {};
-
-/** Hands the language switch the builders of the home map, the What's New list and the carousel. */
-export function onLanguageApplied(builders: Partial<LanguageViews>): void {
-  views = builders;
-}
 
 /** Installs the built-in UI text table. */
 export function setLangData(): void {
@@ -126,7 +113,7 @@ export function setlang(code?: unknown): void {
   for (const el of document.querySelectorAll<HTMLElement>('.lang_eng, .lang_tch, .lang_sch'))
     el.hidden = !el.classList.contains(`lang_${lang}`);
 
-  views.loadMainMap?.(lang, `${imageFolder}basicIcon.png`);
+  calls.loadMainMap(lang, `${imageFolder}basicIcon.png`);
 
   const alt = altText[lang];
   setPicture('.home-btn', `${imageFolder}calhome.png`, alt.home);
@@ -137,20 +124,21 @@ export function setlang(code?: unknown): void {
   setPicture('.new_new_img_btn', `${imageFolder}news2_03.png`, alt.whatsnew);
   setPicture('.chartbottom', `images/cal_list/chartbottom_${lang}.gif`);
   setPicture('.setting-icon', 'images/setting_icon.png', alt.settings);
-  for (const [cls, label] of [
-    ['.slider-prev', alt.prev],
-    ['.slider-next', alt.next],
-  ] as const)
-    for (const el of document.querySelectorAll(cls)) el.setAttribute('aria-label', label);
+  for (const [selector, key, mode] of WORD_TARGETS)
+    for (const el of document.querySelectorAll(selector)) {
+      if (mode === 'label') el.setAttribute('aria-label', alt[key]);
+      else el.textContent = alt[key];
+    }
   for (const zoom of document.querySelectorAll('.zoom img'))
     (zoom as HTMLImageElement).alt = zoom.parentElement?.classList.contains('zoomOut') ? alt.zoomOut : alt.zoomIn;
 
   writeTexts(lang);
 
-  const switchLabel = store.get('receive') === 'false' ? 'notificationbtn.off' : 'notificationbtn.on';
-  const label = uiText(lang, switchLabel);
+  const on = store.get('receive') !== 'false';
+  const label = uiText(lang, on ? 'notificationbtn.on' : 'notificationbtn.off');
   const notif = document.getElementById('notificationbtn');
   if (notif && label !== undefined) notif.textContent = label;
+  notif?.setAttribute('aria-checked', String(on));
 
   const terms = read(ContentBody, member(getJsonData().mobile_tc, 'mobile_tc'))?.content;
   const tncDetail = document.getElementById('tncDetail');
@@ -159,8 +147,8 @@ export function setlang(code?: unknown): void {
     written.set(tncDetail, terms);
   }
 
-  views.reloadNews?.();
-  views.loadMainSlider?.();
+  calls.reloadNews();
+  calls.loadMainSlider();
 }
 
 let bound = new AbortController();

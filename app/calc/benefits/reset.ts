@@ -4,7 +4,7 @@ import { member, read } from '../../feeds/kit.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
 import { moveSlider, sliderChanged } from '../common/input.ts';
-import { labelTips, resetHide, syncAssumptionsLink } from './groups.ts';
+import { resetHide, syncAssumptionsLink } from './groups.ts';
 import { CAL1_INPUTS, cal1Field, cal1Slider, cal1SliderInput, hideResult } from './inputs.ts';
 
 /** A slider's range and the value a reset puts in. */
@@ -82,5 +82,4 @@ export function cal1Reset(): void {
   hideResult();
   for (const n of FOLDED) resetHide(n);
   syncAssumptionsLink();
-  labelTips();
 }
