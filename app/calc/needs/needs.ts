@@ -1,4 +1,5 @@
 import { timed } from '../../platform/timing.ts';
+import { alertText } from '../../feeds/calc.ts';
 import { onTap } from '../../platform/ui.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
@@ -65,9 +66,7 @@ export function cal3UpdateVal(): void {
 }
 
 function message(n: number): string {
-  const list = (getJsonData().cal_alert as { cal3_alert?: unknown } | undefined)?.cal3_alert;
-  const text = Array.isArray(list) ? list[n] : undefined;
-  return typeof text === 'string' ? text : '';
+  return alertText(getJsonData().cal_alert, 'cal3_alert', n);
 }
 
 /** The checks in order: the field they name, when they fail, and the message's position. */
