@@ -88,6 +88,11 @@ export default tseslint.config(
     FLOORS.slice(0, 4),
     'The browser host serves the app as a native host would: it knows only the bridge and the platform.',
   ),
+  wall(
+    ['app/worker/**/*.ts'],
+    [...FLOORS, 'host'],
+    'The service worker runs apart from the page: it imports no part of the page, only its own modules.',
+  ),
   {
     files: ['server/**/*.ts'],
     rules: {
@@ -99,7 +104,8 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
-    ignores: ['app/platform/**', 'app/host/**', 'app/**/*.test.ts', 'app/test/**'],
+    // The service worker has no page and no platform modules: the globals it reaches are its own.
+    ignores: ['app/platform/**', 'app/host/**', 'app/worker/**', 'app/**/*.test.ts', 'app/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
       'no-restricted-properties': [
