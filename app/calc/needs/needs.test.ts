@@ -277,6 +277,23 @@ describe('how long the savings would last', () => {
     },
   );
 
+  it('follows the rules of the other fields: focus and the slider hide the result, the note shows past its end', async () => {
+    fill(WORKED);
+    await calculate();
+    field(16).dispatchEvent(new FocusEvent('focus'));
+    expect(result().hidden).toBe(true);
+    field(16).dispatchEvent(new FocusEvent('blur'));
+    await calculate();
+    slider(16).value = '1500000';
+    slider(16).dispatchEvent(new Event('input'));
+    expect([result().hidden, field(16).value]).toEqual([true, '$1,500,000']);
+    const note = slider(16).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
+    type(16, '30000000');
+    expect([note.hidden, slider(16).value]).toEqual([false, '20000000']);
+    type(16, '300');
+    expect(note.hidden).toBe(true);
+  });
+
   it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
     fill(WORKED);
     type(16, '2000000');
