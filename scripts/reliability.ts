@@ -45,8 +45,11 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ],
 ];
 
+// `npm run reliability -- 6` runs the figures of item 6 only; no argument runs them all.
+const only = new Set(process.argv.slice(2));
 let failed = 0;
 for (const [item, step] of steps) {
+  if (only.size > 0 && !only.has(item)) continue;
   let figure: Figure;
   try {
     figure = await step();
