@@ -58,5 +58,6 @@ for (const [item, step] of steps) {
   }
   failed += figure.failures;
   console.log(`${item}. ${figure.name}: ${figure.tried} tried, ${figure.failures} failed — ${figure.detail}`);
+  for (const line of figure.runs ?? []) console.log(`     ${line}`);
 }
 process.exitCode = failed > 0 ? 1 : 0;
