@@ -15,7 +15,7 @@ interface Pending {
 /** The most writes one batch carries; more wait for the next. */
 const MAX_BATCH = 2000;
 /** Batches committing at once; while they commit, new writes gather for the next. */
-const MAX_IN_FLIGHT = 2;
+const MAX_IN_FLIGHT = 4;
 
 const REGISTER = `
   INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at)
