@@ -2,6 +2,7 @@
 // any element, a moved element or a changed English default fails here.
 import { describe, expect, it } from 'vitest';
 import { SCREENS_MARKUP } from './markup.ts';
+import { expandPartials } from './screens/partials.ts';
 
 /** An element's own text (its text nodes, not its children's), with its white space folded. */
 function ownText(el: Element): string {
@@ -36,5 +37,9 @@ describe('the mounted screens', () => {
     const host = document.createElement('div');
     host.innerHTML = SCREENS_MARKUP;
     await expect(outline(host).join('\n') + '\n').toMatchFileSnapshot('test/fixtures/screens-markup.txt');
+  });
+
+  it('refuse a slider marker that no calculator gave a block for', () => {
+    expect(() => expandPartials('<div><!--slider cal9_slider1--></div>')).toThrow('no slider block "cal9_slider1"');
   });
 });
