@@ -1,9 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { enterApp, shownScreen } from './app.ts';
+import { feedsWith } from './server.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
+const root = resolve(import.meta.dirname, '..');
 let server: RunningServer;
 test.afterEach(async () => server?.close());
+/** Feed folders made for a test, removed after it. */
+const folders: string[] = [];
+test.afterEach(() => folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** The seven tiles in natural picture pixels, with where a tap on each must lead. */
 const TILES: Array<[string, number[], string, string?]> = [
@@ -33,7 +40,11 @@ async function tapTile(page: Page, coords: number[]): Promise<void> {
   const [cx, cy] = centre(coords);
   // A person taps what is drawn: wait for the picture to be there.
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  // The tiles' coordinates are in the picture's declared size, whichever rendered copy the browser chose.
+  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [
+    Number(el.getAttribute('width')),
+    Number(el.getAttribute('height')),
+  ]);
   const before = (await img.boundingBox())!;
   // Bring the tile's centre to the middle of the window, below the fixed header.
   await page.evaluate((y) => window.scrollBy(0, y - window.innerHeight / 2), before.y + (cy * before.height) / nh);
@@ -135,7 +146,12 @@ test('the carousel shows pages of four, and its dots and arrows move between the
 });
 
 test("What's New lists the sample items in feed order and keeps only web links", async ({ page }) => {
-  server = await startWithService();
+  // The sample titles link only to web pages: one that links to a mail address is added, for the list to empty.
+  const news = JSON.parse(readFileSync(join(root, 'server/feeds/eng/mobileapps/whatsnews.json'), 'utf8'));
+  news.whatsnew.row[2].title += ' <a href="mailto:statements@zrva.example">Write to us</a>';
+  const feeds = feedsWith({ 'eng/mobileapps/whatsnews.json': news });
+  folders.push(feeds);
+  server = await startWithService({ feedsDir: feeds });
   const feed = await (await fetch(`${server.url}content/eng/mobileapps/whatsnews.json`)).json();
   await enterApp(page, server.url);
   await page.locator('#home .homenew_btn').click();

@@ -27,6 +27,10 @@ export interface ServiceOptions {
   faultSeed?: string;
   /** Reuse a data folder from an earlier run; it is then left for its owner to remove. */
   dataDir?: string;
+  /** Serve another build than the last `npm run build`. */
+  distDir?: string;
+  /** Keep the service's records in this PostgreSQL database instead of the data folder. */
+  databaseUrl?: string;
 }
 
 /** The real server with the push service on a fresh data folder, on a loopback port. */
@@ -35,8 +39,9 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
   const app = await buildApp({
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     dataDir,
+    databaseUrl: options.databaseUrl,
     adminToken: ADMIN_TOKEN,
     faultSeed: options.faultSeed,
     pushRateLimit: 100_000,

@@ -2,6 +2,7 @@
 // figure with the cases tried and the failures found. Not part of npm test; its fast parts are.
 import { hostileFeeds } from './reliability/feeds.ts';
 import { badNetworks } from './reliability/network.ts';
+import { killTest, restartTest, slowClients } from './reliability/fleet.ts';
 import { crashTest, hostileCorpus, loadTest } from './reliability/push.ts';
 import { playwrightFile, vitestFile, type Figure } from './reliability/run.ts';
 import { handedOnAddresses } from './reliability/urls.ts';
@@ -27,6 +28,9 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ['6', () => loadTest()],
   ['6', () => crashTest(20)],
   ['6', () => hostileCorpus()],
+  ['6', () => killTest(10)],
+  ['6', () => restartTest()],
+  ['6', () => slowClients(3000)],
   [
     '7',
     () => {
@@ -41,8 +45,11 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ],
 ];
 
+// `npm run reliability -- 6` runs the figures of item 6 only; no argument runs them all.
+const only = new Set(process.argv.slice(2));
 let failed = 0;
 for (const [item, step] of steps) {
+  if (only.size > 0 && !only.has(item)) continue;
   let figure: Figure;
   try {
     figure = await step();
@@ -51,5 +58,6 @@ for (const [item, step] of steps) {
   }
   failed += figure.failures;
   console.log(`${item}. ${figure.name}: ${figure.tried} tried, ${figure.failures} failed — ${figure.detail}`);
+  for (const line of figure.runs ?? []) console.log(`     ${line}`);
 }
 process.exitCode = failed > 0 ? 1 : 0;

@@ -2,14 +2,21 @@ import { runCommand } from './push/command.ts';
 import { openStore } from './push/store.ts';
 import { readSettings } from './settings.ts';
 
-// The admin command works on the service's database file directly, so it runs whether or not the server does.
+// The admin command works on the service's database directly (the SQLite file in DATA_DIR, or DATABASE_URL),
+// so it runs whether or not the server does.
 const settings = readSettings();
-const store = openStore(settings.dataDir, settings);
+let store;
 try {
-  process.exitCode = runCommand(process.argv.slice(2), store, {
+  store = await openStore(settings);
+} catch (e) {
+  console.error((e as Error).message.split('\n')[0]);
+  process.exit(1);
+}
+try {
+  process.exitCode = await runCommand(process.argv.slice(2), store, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   });
 } finally {
-  store.close();
+  await store.close();
 }

@@ -6,16 +6,35 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { feedCheckRoutes } from './check/routes.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
 import { pushService } from './push/service.ts';
-import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, DEFAULT_PUSH_RATE_LIMIT, type Settings } from './settings.ts';
+import {
+  BUILD_VERSION,
+  DEFAULT_DOWNLOAD_URL,
+  DEFAULT_PUSH_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type Settings,
+} from './settings.ts';
 
 /** What `buildApp` needs; without a data folder there is no push service and every /api/ address answers 404. */
 export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
-  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken' | 'pushRateLimit'>> & {
+  Partial<
+    Pick<
+      Settings,
+      | 'dataDir'
+      | 'appVersion'
+      | 'appDownloadUrl'
+      | 'adminToken'
+      | 'pushRateLimit'
+      | 'databaseUrl'
+      | 'trustProxy'
+      | 'requestTimeoutMs'
+    >
+  > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
     faultSeed?: string;
   };
@@ -25,8 +44,19 @@ export async function buildApp(
   settings: AppSettings,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
+  const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
+    // A client that stalls its headers or body is cut once the whole request has taken this long; the check runs
+    // often enough that a cut comes no later than a quarter past the limit.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    // The client's address comes from X-Forwarded-For only when the connection is from one of these proxies.
+    trustProxy: settings.trustProxy?.length ? settings.trustProxy : false,
     // A malformed address is refused before routing; under /api/ it still gets the service's answer shape.
     frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/api/')) return reply.code(400).send(failure(400, error.message));
@@ -47,10 +77,17 @@ export async function buildApp(
       if (settings.dataDir)
         await api.register(pushService, {
           dataDir: settings.dataDir,
+          databaseUrl: settings.databaseUrl,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
           rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
+        });
+      if (settings.adminToken)
+        await api.register(feedCheckRoutes, {
+          prefix: '/admin/feeds',
+          feedsDir: settings.feedsDir,
+          adminToken: settings.adminToken,
         });
     },
     { prefix: '/api' },

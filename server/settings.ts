@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
@@ -16,6 +17,12 @@ export interface Settings {
   adminToken: string | undefined;
   /** Requests per minute that one client address may send to the push service before it is answered 429. */
   pushRateLimit: number;
+  /** A postgres:// address: the push service keeps its records there instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
+  trustProxy: string[];
+  /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
+  requestTimeoutMs: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -28,6 +35,9 @@ export const DEFAULT_DOWNLOAD_URL = 'https://apps.zrva.example/android';
  * many phones can share one address behind a carrier's NAT, so the default leaves a wide margin.
  */
 export const DEFAULT_PUSH_RATE_LIMIT = 1200;
+
+/** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
 /** The build version, the same one the app reports: package.json's `version`. */
 export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
@@ -56,6 +66,38 @@ function downloadAddress(name: string, value: string): string {
   return value;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Refused below; the value itself is not repeated, since it may hold a password.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres://user:password@host:port/database address');
+  return value;
+}
+
+// What Fastify's trustProxy takes as addresses: an IP address, a CIDR range, or a name of a range.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+function proxyAddresses(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    const [address, bits, more] = item.split('/');
+    const family = isIP(address);
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(item) && (family === 0 || !prefixOk || more !== undefined))
+      throw new Error(
+        `TRUST_PROXY must list proxy addresses (such as 10.0.0.5, 10.0.0.0/8 or loopback), not "${item}"`,
+      );
+  }
+  return list;
+}
+
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -65,6 +107,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isSafeInteger(rate) || rate < 1)
     throw new Error(
       `PUSH_RATE_LIMIT must be a whole number of requests per minute, at least 1, not "${env.PUSH_RATE_LIMIT}"`,
+    );
+  const timeout = Number(env.REQUEST_TIMEOUT_MS || DEFAULT_REQUEST_TIMEOUT_MS);
+  if (!Number.isSafeInteger(timeout) || timeout < 100)
+    throw new Error(
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${env.REQUEST_TIMEOUT_MS}"`,
     );
   return {
     port,
@@ -76,5 +123,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: env.ADMIN_TOKEN || undefined,
     pushRateLimit: rate,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    trustProxy: proxyAddresses(env.TRUST_PROXY),
+    requestTimeoutMs: timeout,
   };
 }

@@ -3,6 +3,16 @@
 
 const NATURAL = 'data-natural-coords';
 
+/**
+ * The size the areas' coordinates refer to: the picture's width and height attributes when it has them, else
+ * its natural size. A picture with a srcset reports the natural size of whichever copy the browser chose.
+ */
+function coordinateSpace(img: HTMLImageElement): [number, number] {
+  const width = Number(img.getAttribute('width'));
+  const height = Number(img.getAttribute('height'));
+  return width > 0 && height > 0 ? [width, height] : [img.naturalWidth, img.naturalHeight];
+}
+
 /** Fits the areas of the picture's map to the picture's drawn size. */
 export function rescaleImageMap(img: HTMLImageElement): void {
   const name = (img.getAttribute('usemap') ?? '').replace(/^#/, '');
@@ -10,8 +20,9 @@ export function rescaleImageMap(img: HTMLImageElement): void {
   if (!map || !img.naturalWidth || !img.naturalHeight) return;
   // A hidden picture has no drawn size: it keeps its last fit until it is drawn again, when it is fitted anew.
   if (!img.clientWidth || !img.clientHeight) return;
-  const sx = img.clientWidth / img.naturalWidth;
-  const sy = img.clientHeight / img.naturalHeight;
+  const [width, height] = coordinateSpace(img);
+  const sx = img.clientWidth / width;
+  const sy = img.clientHeight / height;
   for (const area of map.querySelectorAll('area')) {
     if (!area.hasAttribute(NATURAL)) area.setAttribute(NATURAL, area.getAttribute('coords') ?? '');
     const natural = (area.getAttribute(NATURAL) ?? '').split(',').map(Number);

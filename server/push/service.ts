@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
-import { ReadQueue, WriteQueue } from './batch.ts';
+import { ok } from './answers.ts';
 import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
 import { openStore } from './store.ts';
@@ -8,6 +8,8 @@ import { openStore } from './store.ts';
 /** What the service needs from the settings. */
 export interface PushServiceOptions {
   dataDir: string;
+  /** A postgres:// address; unset, the records are kept in SQLite in `dataDir`. */
+  databaseUrl?: string;
   appVersion: string;
   appDownloadUrl: string;
   adminToken?: string;
@@ -21,14 +23,13 @@ export interface PushServiceOptions {
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
   rateLimit(app, options.rateLimit);
-  const store = openStore(options.dataDir, options);
-  const queue = new WriteQueue(store.db, (size) => app.log.debug({ size }, 'writes committed'));
-  const reads = new ReadQueue(store.db);
-  app.addHook('onClose', async () => {
-    reads.flush();
-    queue.flush();
-    store.close();
+  const store = await openStore(options);
+  app.addHook('onClose', () => store.close());
+  // For the load balancer and the operator: 200 while the records answer, 503 (by the error handler) when not.
+  app.get('/health', async () => {
+    await store.check();
+    return ok({ store: store.kind });
   });
-  await app.register(pushRoutes, { prefix: '/pushnotification', store, queue, reads });
+  await app.register(pushRoutes, { prefix: '/pushnotification', store });
   if (options.adminToken) await app.register(adminRoutes, { prefix: '/admin', store, adminToken: options.adminToken });
 }
