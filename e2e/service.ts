@@ -27,6 +27,8 @@ export interface ServiceOptions {
   faultSeed?: string;
   /** Reuse a data folder from an earlier run; it is then left for its owner to remove. */
   dataDir?: string;
+  /** Serve another build than the last `npm run build`. */
+  distDir?: string;
   /** Keep the service's records in this PostgreSQL database instead of the data folder. */
   databaseUrl?: string;
 }
@@ -37,7 +39,7 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
   const app = await buildApp({
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     dataDir,
     databaseUrl: options.databaseUrl,
     adminToken: ADMIN_TOKEN,
@@ -63,7 +65,11 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
       return res.json();
     },
     async close() {
-      await app.close();
+      // The browser may still hold a socket it opened ahead of a request; waiting for it would hold the close
+      // until the server's own time-out, so every connection is cut once the server stops taking new ones.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

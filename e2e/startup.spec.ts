@@ -1,9 +1,16 @@
+import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { emptyFolder, startServer } from './server.ts';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
-test.afterEach(async () => server?.close());
+let made: string | undefined;
+
+test.afterEach(async () => {
+  await server?.close();
+  if (made) rmSync(made, { recursive: true, force: true });
+  made = undefined;
+});
 
 /** Opens the app with the clock under the test's control and records every feed request. */
 async function open(page: Page, url: string) {
@@ -52,9 +59,16 @@ test('an online start fetches and caches the 39 feeds, then a start offline show
 test('with an empty feed folder every request fails and the alert says the data could not be retrieved', async ({
   page,
 }) => {
-  server = await startServer(emptyFolder());
+  made = emptyFolder();
+  server = await startServer(made);
+  let answered = 0;
+  const count = (r: { url(): string }) => void (r.url().includes('/content/') && answered++);
+  page.on('requestfinished', count);
+  page.on('requestfailed', count);
   const feeds = await open(page, server.url);
   await expect.poll(() => feeds.length).toBe(39);
+  // The start's timers are run only once every failure has reached the page, however slow the machine.
+  await expect.poll(() => answered).toBe(39);
   await page.clock.runFor(6000);
   await expect(alertBox(page)).toBeVisible();
   await expect(alertBox(page)).toContainText('Problem found when retrieving data');

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { feedCheckRoutes } from './check/routes.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
@@ -81,6 +82,12 @@ export async function buildApp(
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
           rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
+        });
+      if (settings.adminToken)
+        await api.register(feedCheckRoutes, {
+          prefix: '/admin/feeds',
+          feedsDir: settings.feedsDir,
+          adminToken: settings.adminToken,
         });
     },
     { prefix: '/api' },

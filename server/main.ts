@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { watchFeeds } from './check/watch.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 /** Ends the start with one line that says why, and exit code 1. */
@@ -26,7 +27,12 @@ try {
 } catch (e) {
   refuse((e as Error).message.split('\n')[0]);
 }
-const close = () => void app.close().then(() => process.exit(0));
+// The feeds are checked now and after each change; the result is logged, and the server serves on whatever it says.
+const feeds = watchFeeds(settings.feedsDir, { info: console.log, error: console.error });
+const close = () => {
+  feeds.close();
+  void app.close().then(() => process.exit(0));
+};
 process.on('SIGINT', close);
 process.on('SIGTERM', close);
 await app.listen({ port: settings.port, host: settings.host });

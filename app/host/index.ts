@@ -5,6 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { serverAnswers } from './reach.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
@@ -60,10 +61,14 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     if (typeof fn === 'function') fn(...args);
   };
 
+  // A browser says it is online whenever it has a network at all, even one that carries nothing; the app's
+  // start asks its own server once, so that a start with no working network takes the offline path.
+  let reachable: boolean | null = null;
+  const probe = serverAnswers().then((answered) => void (reachable = answered));
   window.hostDevice = {
     connectionType: () => {
       if (connection && CONNECTIONS.includes(connection)) return connection;
-      return navigator.onLine ? 'wifi' : 'none';
+      return navigator.onLine && reachable !== false ? 'wifi' : 'none';
     },
     appVersion: () => Promise.resolve(version),
     systemLanguage: () => syslang ?? navigator.language,
@@ -98,9 +103,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
         bridge.changeLan();
       };
       showChooser('Language / 語言 / 语言', [
-        { label: 'English', lang: 'en', pick: pick('eng') },
-        { label: '繁體中文', lang: 'zh-Hant', pick: pick('tch') },
-        { label: '简体中文', lang: 'zh-Hans', pick: pick('sch') },
+        { label: 'English', lang: 'en', current: document.documentElement.lang === 'en', pick: pick('eng') },
+        { label: '繁體中文', lang: 'zh-Hant', current: document.documentElement.lang === 'zh-Hant', pick: pick('tch') },
+        { label: '简体中文', lang: 'zh-Hans', current: document.documentElement.lang === 'zh-Hans', pick: pick('sch') },
       ]);
     },
     selectDialog_notif: (lang) => {
@@ -109,8 +114,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       showChooser(
         words.title,
         [
-          { label: words.on, pick: () => entry('setReceive_on') },
-          { label: words.off, pick: () => entry('setReceive_off') },
+          // The phone's host knows the choice in force; here the page's stored answer stands for it.
+          { label: words.on, current: store.get('receive') === 'true', pick: () => entry('setReceive_on') },
+          { label: words.off, current: store.get('receive') === 'false', pick: () => entry('setReceive_off') },
         ],
         words.cancel,
       );
@@ -134,8 +140,16 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   window.addEventListener('resize', () =>
     entry('doAndroid', window.innerWidth, window.innerHeight, bridge.ORIENTATION()),
   );
-  window.addEventListener('online', () => document.dispatchEvent(new Event('online')));
+  window.addEventListener('online', () => {
+    reachable = null;
+    document.dispatchEvent(new Event('online'));
+  });
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
+  // The offline shell's code is fetched once the page has loaded, so that it never competes with the start's own
+  // requests; the worker is registered then.
+  const offlineShell = () => void import('./offline.ts').then((shell) => shell.registerOfflineShell());
+  if (document.readyState === 'complete') offlineShell();
+  else window.addEventListener('load', offlineShell, { once: true });
 
-  return { raiseDeviceReady: () => document.dispatchEvent(new Event('deviceready')) };
+  return { raiseDeviceReady: () => void probe.then(() => document.dispatchEvent(new Event('deviceready'))) };
 }

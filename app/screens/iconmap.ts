@@ -1,9 +1,13 @@
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
+import { DisArea } from '../feeds/home.ts';
+import { member, read } from '../feeds/kit.ts';
 import { makeResponsive, rescaleImageMap } from '../platform/imagemap.ts';
 import { isWebAddress } from '../platform/urls.ts';
+import { MAP_NATURAL, mapSrcset } from './mapsizes.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import type { Lang } from '../shell/state.ts';
+import { orderMapFocus } from './maporder.ts';
 import { init_MainContent } from './navigation.ts';
 import { openApp } from './openapp.ts';
 
@@ -39,9 +43,9 @@ const LANDSCAPE_CAROUSEL_PX = 400;
 
 /** The DIS area's address: the link feed's, else the language code; absent when only the link is missing. */
 function disLink(lang: Lang): string | undefined {
-  const feed = getJsonData().dislink as { DIS?: { link?: unknown } } | undefined;
-  if (!feed || typeof feed !== 'object' || typeof feed.DIS !== 'object' || feed.DIS === null) return lang;
-  return typeof feed.DIS.link === 'string' ? feed.DIS.link : undefined;
+  const dis = member(getJsonData().dislink, 'DIS');
+  if (typeof dis !== 'object' || dis === null) return lang;
+  return read(DisArea.entries.link, member(dis, 'link'));
 }
 
 let mapBound = new AbortController();
@@ -62,12 +66,15 @@ export function loadMainMap(lang: Lang, picture: string): void {
   const present = maparea.querySelector('map[name="basicIcon"]');
   if (present && mapBuilt?.map === present && mapBuilt.picture === picture && mapBuilt.dislink === dislink) return;
   const img = document.createElement('img');
+  // The map is drawn across the screen; the phone picks the rendered width that its screen needs.
+  img.sizes = '100vw';
+  img.srcset = mapSrcset(picture);
   img.src = picture;
   img.useMap = '#basicIcon';
   img.alt = '';
   img.className = 'map-picture';
-  img.width = 1200;
-  img.height = 1220;
+  img.width = MAP_NATURAL.width;
+  img.height = MAP_NATURAL.height;
   const map = document.createElement('map');
   map.name = 'basicIcon';
   const link = disLink(lang);
@@ -104,6 +111,7 @@ export function loadMainMap(lang: Lang, picture: string): void {
   // A tap that no navigation handler took (beside the tiles, the DIS area, the fee app) re-fits the map.
   maparea.addEventListener('click', () => reloadmap(), { signal });
 
+  orderMapFocus(map, signal);
   makeResponsive(img);
   init_MainContent();
 }

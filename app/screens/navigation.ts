@@ -3,20 +3,21 @@ import { store } from '../platform/store.ts';
 import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
+import { ContentBody } from '../feeds/pages.ts';
+import { member, read } from '../feeds/kit.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
 import { calls } from '../shell/handover.ts';
 import { state, type LockName } from '../shell/state.ts';
 import { uiText } from '../text/lang.ts';
 import { triggerZoom } from '../text/zoom.ts';
+import { boxTables } from './tables.ts';
 
 /** Delay after a return tap before the home icon map is re-scaled. */
 const RESCALE_MS = 400;
 
 function feedContent(key: string): string | undefined {
-  const feed = getJsonData()[key] as Record<string, { content?: unknown } | undefined> | undefined;
-  const content = feed?.[key]?.content;
-  return typeof content === 'string' ? content : undefined;
+  return read(ContentBody, member(getJsonData()[key], key))?.content;
 }
 
 /** Opens the content page for a content feed key. */
@@ -28,7 +29,10 @@ export function changePage(key: string): void {
   scrollTo(0);
   const content = feedContent(key);
   const body = document.getElementById('ZRVtemplate_content_json');
-  if (body && content !== undefined) setHtml(body, content);
+  if (body && content !== undefined) {
+    setHtml(body, content);
+    boxTables(body);
+  }
   showScreen('ZRVtemplate');
   triggerZoom(2);
 }
@@ -37,7 +41,10 @@ export function changePage(key: string): void {
 export function changePage2(key: string): void {
   const content = feedContent(key);
   const body = document.getElementById('ZRVtemplate2_content_json');
-  if (body && content !== undefined) setHtml(body, content);
+  if (body && content !== undefined) {
+    setHtml(body, content);
+    boxTables(body);
+  }
   showScreen('ZRVtemplate2');
   triggerZoom(2);
 }

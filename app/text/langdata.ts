@@ -9,6 +9,28 @@ type Cal1Label = `Cal_Text_${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 
 /** The numbered input labels of the retirement-needs calculator. */
 type Cal3Label = `Cal_Text_${1 | 2 | 3 | 4 | 5 | 6}`;
 
+/** The texts of the calculators' result summaries, tables, ranges and savings answers. */
+type ResultText =
+  | 'Summary'
+  | 'SummaryNoBalance'
+  | 'ShowTable'
+  | 'TableCaption'
+  | 'Legend'
+  | 'Range'
+  | 'RangeLow'
+  | 'RangeHigh'
+  | 'RangeAssumption'
+  | 'SavingsLabel'
+  | 'SavingsHint'
+  | 'SavingsTitle'
+  | 'Covered'
+  | 'Surplus'
+  | 'Shortfall'
+  | 'ShortfallToday'
+  | 'Until'
+  | 'NoSavings'
+  | 'SavingsRange';
+
 /** The UI texts of one language: group, then (under `Calculator` only) calculator, then key. */
 export interface LangTexts {
   readonly whatsnew: Texts<'Date' | 'Title'>;
@@ -52,6 +74,8 @@ export interface LangTexts {
   readonly option: Texts<'agree' | 'disagree' | 'ok'>;
   readonly langbtn: Texts<'title'>;
   readonly update: Texts<'content'>;
+  /** The result summaries, tables, ranges and savings answers of the two calculators; {name} marks a figure. */
+  readonly results: Texts<ResultText>;
 }
 
 /** The whole UI text table: one subtree per language, and the header version strip shared by all. */
@@ -172,7 +196,7 @@ export const langData: LangData = {
         '<p>Please also ensure that the notification option of the mobile application "ZRVA" is enabled in your mobile device settings; otherwise no push notification can reach you, even when the switch is ON.</p>' +
         '</div>',
       remind:
-        'Please ensure the notificaiton option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
+        'Please ensure the notification option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
     },
     settingtittle: {
       title: 'Settings',
@@ -231,6 +255,32 @@ export const langData: LangData = {
     },
     update: {
       content: 'Updated version of ZRVA available. Please get the latest version from Google Play Store.',
+    },
+    results: {
+      Summary:
+        "At 65, your projected ZRV accrued benefits would be {benefits} ({today} in today's value). Of this, {contributions} would come from contributions, {return} from investment return and {existing} from your existing ZRV balance.",
+      SummaryNoBalance:
+        "At 65, your projected ZRV accrued benefits would be {benefits} ({today} in today's value). Of this, {contributions} would come from contributions and {return} from investment return.",
+      ShowTable: 'Show the figures as a table',
+      TableCaption: 'Projected ZRV accrued benefits by age (HK$)',
+      Legend: 'Show or hide on the chart',
+      Range:
+        "If returns were 2 percentage points lower or higher: {low} to {high} at 65 ({lowToday} to {highToday} in today's value)",
+      RangeLow: 'Return 2 percentage points lower',
+      RangeHigh: 'Return 2 percentage points higher',
+      RangeAssumption:
+        'The range under the result repeats the same projection with the expected annual return 2 percentage points lower (but not below 0%) and 2 percentage points higher. The figures above it use the return you entered.',
+      SavingsLabel: 'Savings you expect to have when you retire (future value)',
+      SavingsHint: 'Optional: used only to work out how long your savings would last.',
+      SavingsTitle: 'How long would my savings last?',
+      Covered: 'Your savings would cover the whole period to age {age}',
+      Surplus: 'Surplus (future value)',
+      Shortfall: 'Shortfall (future value)',
+      ShortfallToday: "Shortfall (today's value)",
+      Until: 'Your savings would pay this expense until about age {age}',
+      NoSavings:
+        'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
+      SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
     },
   },
   tch: {
@@ -395,6 +445,30 @@ export const langData: LangData = {
     update: {
       content: 'ZRVA已推出更新版本，請從Google Play商店取得最新版本。',
     },
+    results: {
+      Summary:
+        '到65歲時，你的預計ZRV累積權益為{benefits}（以現時價值計為{today}），其中{contributions}來自供款，{return}來自投資回報，{existing}來自你的現有ZRV結餘。',
+      SummaryNoBalance:
+        '到65歲時，你的預計ZRV累積權益為{benefits}（以現時價值計為{today}），其中{contributions}來自供款，{return}來自投資回報。',
+      ShowTable: '以表格顯示數字',
+      TableCaption: '按年齡劃分的預計ZRV累積權益（港元）',
+      Legend: '在圖表上顯示或隱藏',
+      Range: '如投資回報低或高2個百分點：65歲時為{low}至{high}（以現時價值計為{lowToday}至{highToday}）',
+      RangeLow: '投資回報低2個百分點',
+      RangeHigh: '投資回報高2個百分點',
+      RangeAssumption:
+        '結果下方的範圍以相同方法推算，但預期每年投資回報分別低2個百分點（最低為0%）及高2個百分點；上方的數字則按你輸入的回報計算。',
+      SavingsLabel: '你預計退休時擁有的儲蓄（未來價值）',
+      SavingsHint: '選填：只用於計算你的儲蓄可維持多久。',
+      SavingsTitle: '我的儲蓄可維持多久？',
+      Covered: '你的儲蓄足以應付直至{age}歲的整段期間',
+      Surplus: '剩餘儲蓄（未來價值）',
+      Shortfall: '不足之數（未來價值）',
+      ShortfallToday: '不足之數（現時價值）',
+      Until: '你的儲蓄可支付這項開支直至約{age}歲',
+      NoSavings: '輸入你預計退休時擁有的儲蓄，即可知道它可支付這項開支至幾歲。',
+      SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
+    },
   },
   sch: {
     whatsnew: {
@@ -403,17 +477,17 @@ export const langData: LangData = {
     },
     Calculator: {
       Cal: {
-        Title1: 'ZRV累积权益预计计算机',
-        Title3: '退休需要计算机',
+        Title1: 'ZRV累积权益预计计算器',
+        Title3: '退休需要计算器',
       },
       Cal1: {
         Disclaimer:
           '<h1 style="color:#b85400"><u>免责声明</u></h1>' +
-          '<p>本计算机由ZRV计划管理局（管理局）提供，只作说明用途。计算机显示的预计累积权益只属估计，并非对你在65岁时可取得的权益作出的预测或保证。</p>' +
-          '<p>有关预计建基于标准假设（列于计算结果下的「假设」）及你输入的资料。实际的供款、投资回报、收费、工资增长、通胀及相关入息水平都会与假设有所不同，你的累积权益或会高于或低于计算机显示的数字。</p>' +
+          '<p>本计算器由ZRV计划管理局（管理局）提供，只作说明用途。计算器显示的预计累积权益只属估计，并非对你在65岁时可取得的权益作出的预测或保证。</p>' +
+          '<p>有关预计建基于标准假设（列于计算结果下的「假设」）及你输入的资料。实际的供款、投资回报、收费、工资增长、通胀及相关入息水平都会与假设有所不同，你的累积权益或会高于或低于计算器显示的数字。</p>' +
           '<p>计算结果仅供参考，并不构成投资意见，亦不构成买卖或持有任何基金或其他投资的建议。作出投资决定前，你应考虑自己的情况，并在有需要时征询独立的专业意见。</p>' +
-          '<p>对于本计算机或其结果的任何错误或遗漏，或因依赖本计算机或其结果作出任何决定或采取任何行动而引致的任何损失或损害，管理局概不负责。</p>',
-        Cal_Title: '<h1>ZRV累积权益预计计算机</h1>',
+          '<p>对于本计算器或其结果的任何错误或遗漏，或因依赖本计算器或其结果作出任何决定或采取任何行动而引致的任何损失或损害，管理局概不负责。</p>',
+        Cal_Title: '<h1>ZRV累积权益预计计算器</h1>',
         Cal_Text_1: '你是：',
         Cal_Text_2: '雇员',
         Cal_Text_3: '自雇人士',
@@ -442,9 +516,9 @@ export const langData: LangData = {
       Cal3: {
         Disclaimer:
           '<h1 style="color:#b85400"><u>免责声明</u></h1>' +
-          '<p>本计算机建基于若干假设及由你输入的假设性资料，并未考虑你的个人需要及情况。计算结果仅供参考，并不构成投资意见。对于本计算机或其结果的任何错误，或因根据其结果作出任何决定或采取任何行动而引致的任何后果，ZRV计划管理局概不负责。</p>',
+          '<p>本计算器建基于若干假设及由你输入的假设性资料，并未考虑你的个人需要及情况。计算结果仅供参考，并不构成投资意见。对于本计算器或其结果的任何错误，或因根据其结果作出任何决定或采取任何行动而引致的任何后果，ZRV计划管理局概不负责。</p>',
         Continue: '继续',
-        Cal_Title: '<h1>退休需要计算机</h1><p>请输入以下资料，以计算你的退休需要</p>',
+        Cal_Title: '<h1>退休需要计算器</h1><p>请输入以下资料，以计算你的退休需要</p>',
         Cal_Text_1: '你预计退休期间的每月开支（包括所有生活费用、医疗开支等）（现今价值）',
         Cal_Text_2: '你现时的年龄',
         Cal_Text_3: '你预期的退休年龄',
@@ -467,7 +541,7 @@ export const langData: LangData = {
     footer: {
       ZRVSystem: 'ZRV制度',
       ZRVA: '管理局',
-      Calculator: '计算机',
+      Calculator: '计算器',
       InvestmentEducation: 'ZRV计划<br />投资教育',
       UsefulLinks: '实用连结',
     },
@@ -517,7 +591,7 @@ export const langData: LangData = {
         '<p><b>收集个人资料声明</b></p>' +
         '<p>ZRV计划管理局（管理局）致力按照有关保障个人资料的适用法律，保障其持有的个人资料。本声明说明ZRVA流动应用程序（本程序）收集什么资料、资料的用途、资料可转移予谁，以及你可如何要求查阅及改正有关资料。</p>' +
         '<p><b>收集及使用资料</b></p>' +
-        '<p>本程序不会要求你提供姓名、身分证明文件号码、计划成员编号或账户资料。你在计算机输入的数字只会留在你的装置上，不会传送给管理局。</p>' +
+        '<p>本程序不会要求你提供姓名、身分证明文件号码、计划成员编号或账户资料。你在计算器输入的数字只会留在你的装置上，不会传送给管理局。</p>' +
         '<p>为提供推送通知，本程序会在你回应同意的要求时，以及其后每当你更改语言或通知设定时，把下列资料传送至管理局的通知服务：你装置的讯息服务发给本程序的推送代码、你选择的语言、你是否希望接收推送通知、本程序的版本，以及你已接受的条款及细则和同意的版本。</p>' +
         '<p>有关资料会用于下列用途：</p>' +
         '<ol>' +
@@ -557,6 +631,30 @@ export const langData: LangData = {
     },
     update: {
       content: 'ZRVA已推出更新版本，请从Google Play商店取得最新版本。',
+    },
+    results: {
+      Summary:
+        '到65岁时，你的预计ZRV累积权益为{benefits}（以现时价值计为{today}），其中{contributions}来自供款，{return}来自投资回报，{existing}来自你的现有ZRV结余。',
+      SummaryNoBalance:
+        '到65岁时，你的预计ZRV累积权益为{benefits}（以现时价值计为{today}），其中{contributions}来自供款，{return}来自投资回报。',
+      ShowTable: '以表格显示数字',
+      TableCaption: '按年龄划分的预计ZRV累积权益（港元）',
+      Legend: '在图表上显示或隐藏',
+      Range: '如投资回报低或高2个百分点：65岁时为{low}至{high}（以现时价值计为{lowToday}至{highToday}）',
+      RangeLow: '投资回报低2个百分点',
+      RangeHigh: '投资回报高2个百分点',
+      RangeAssumption:
+        '结果下方的范围以相同方法推算，但预期每年投资回报分别低2个百分点（最低为0%）及高2个百分点；上方的数字则按你输入的回报计算。',
+      SavingsLabel: '你预计退休时拥有的储蓄（未来价值）',
+      SavingsHint: '选填：只用于计算你的储蓄可维持多久。',
+      SavingsTitle: '我的储蓄可维持多久？',
+      Covered: '你的储蓄足以应付直至{age}岁的整段期间',
+      Surplus: '剩余储蓄（未来价值）',
+      Shortfall: '不足之数（未来价值）',
+      ShortfallToday: '不足之数（现时价值）',
+      Until: '你的储蓄可支付这项开支直至约{age}岁',
+      NoSavings: '输入你预计退休时拥有的储蓄，即可知道它可支付这项开支至几岁。',
+      SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
     },
   },
 };

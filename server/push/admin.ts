@@ -13,11 +13,8 @@ export interface AdminRouteOptions {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/**
- * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
- * Bodies are JSON. Registered only when an admin token is set.
- */
-export async function adminRoutes(app: FastifyInstance, { store, adminToken }: AdminRouteOptions): Promise<void> {
+/** Puts every route of a plugin behind `Authorization: Bearer <ADMIN_TOKEN>`. */
+export function requireAdmin(app: FastifyInstance, adminToken: string): void {
   const expected = digest(adminToken);
   app.addHook('onRequest', async (request, reply) => {
     const given = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
@@ -26,6 +23,14 @@ export async function adminRoutes(app: FastifyInstance, { store, adminToken }: A
     request.log.warn('admin request refused');
     return reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(401, 'A valid admin token is required.'));
   });
+}
+
+/**
+ * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
+ * Bodies are JSON. Registered only when an admin token is set.
+ */
+export async function adminRoutes(app: FastifyInstance, { store, adminToken }: AdminRouteOptions): Promise<void> {
+  requireAdmin(app, adminToken);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

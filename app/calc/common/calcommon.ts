@@ -2,6 +2,8 @@ import { isUsableConnection, network } from '../../platform/network.ts';
 import { setHtml } from '../../platform/richtext.ts';
 import { onTap, showScreen } from '../../platform/ui.ts';
 import { pAlert } from '../../shell/alerts.ts';
+import { member, read } from '../../feeds/kit.ts';
+import { ContentBody } from '../../feeds/pages.ts';
 import { ajaxJsonByFullURL, feedAddress, getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
 import { LANGS } from '../../shell/state.ts';
@@ -30,14 +32,31 @@ export function gotoCalMain(): void {
   scrollByOffset(0);
 }
 
+/**
+ * Moves the focus from Continue into the calculator just opened. Continue pressed by a key puts the keyboard on the
+ * first field, as a person reads on; a tap leaves no field focused (a focused field clears itself for typing and
+ * would bring up the phone's keypad), so the focus goes to the form itself and the next Tab reaches its first field.
+ */
+function focusCalculator(byKey: boolean): void {
+  const form = document.querySelector<HTMLElement>('.screen:not([hidden]) .calmain');
+  if (!form) return;
+  const fields = form.querySelectorAll<HTMLInputElement>('input:not([type="range"])');
+  const first = [...fields].find((f) => f.type !== 'radio' || f.checked);
+  if (byKey && first) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  form.tabIndex = -1;
+  form.focus({ preventScroll: true });
+}
+
 /** Refetches the assumptions in the three languages and shows the copy already held for the current one. */
 export function setAssumption(): void {
   if (!isUsableConnection(network.connectionType())) return;
   for (const lang of LANGS) ajaxJsonByFullURL(feedAddress(lang, 'assumption.json'), lang, 'assumption');
-  const doc = getJsonData().assumption as { assumption?: { content?: unknown } } | undefined;
-  const content = doc?.assumption?.content;
+  const content = read(ContentBody, member(getJsonData().assumption, 'assumption'))?.content;
   const area = document.getElementById('div_assumptions');
-  if (area && typeof content === 'string') setHtml(area, content);
+  if (area && content !== undefined) setHtml(area, content);
 }
 
 /** Shows a validation message, then puts its field back into editing, emptied for a new entry. */
@@ -141,6 +160,9 @@ export function init_calCommon(): void {
     signal,
   );
   on('.btn_continue', gotoCalMain, signal);
+  // After the form is shown; a click that a key raised (Enter or Space on the button) counts no pointer presses.
+  for (const el of document.querySelectorAll('.btn_continue'))
+    el.addEventListener('click', (e) => focusCalculator((e as MouseEvent).detail === 0), { signal });
   for (const icon of document.querySelectorAll('[class*="trigger"]')) {
     const n = tipNumber(icon);
     if (n === null) continue;

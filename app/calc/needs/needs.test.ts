@@ -3,7 +3,10 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
+import { handOver, unbindAll } from '../../shell/handover.ts';
+import { setLangData, setlang } from '../../text/lang.ts';
 import { init_cal3 } from './needs.ts';
+import { rewriteResults } from '../common/announce.ts';
 
 let alerts: ReturnType<typeof fakeAlerts>;
 const cal3Alert = Array.from({ length: 13 }, (_, i) => `entry ${i}`);
@@ -27,7 +30,7 @@ function fill(values: string[]): void {
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  mountScreens();
+  mountScreens('calculator', 'needs');
   fakeStore();
   fakeNetwork('wifi');
   alerts = fakeAlerts();
@@ -151,5 +154,158 @@ describe('retirement-needs calculator', () => {
     field(10).value = '1,';
     field(10).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
     expect(field(10).value).toBe('$1');
+  });
+});
+
+describe('how long the savings would last', () => {
+  const WORKED = ['10000', '40', '65', '85', '4', '2'];
+  const answer = () => document.getElementById('cal3_SavingsAnswer')!.textContent;
+  const rows = () =>
+    [...document.querySelectorAll('#cal3_SavingsTable tr')].map((tr) => [...tr.children].map((c) => c.textContent));
+  /** Calculate, and wait for the answer about savings, which is loaded at the first Calculate. */
+  const calculate = async () => {
+    tap(document.getElementById('cal3_btn_calculate'));
+    if (alerts.length === 0) await vi.waitFor(() => expect(answer()).not.toBe(''));
+  };
+
+  beforeEach(() => {
+    setLangData();
+    setlang('eng');
+  });
+
+  it.each<[string, string, string, string | null, Array<string | null>[]]>([
+    [
+      'some savings: the shortfall and the age they run out',
+      '2000000',
+      '$2,000,000',
+      'Your savings would pay this expense until about age 76.3',
+      [
+        ['Shortfall (future value)', 'HK$ 1,257,737.69'],
+        ["Shortfall (today's value)", 'HK$ 763,174.04'],
+      ],
+    ],
+    [
+      'more than needed: the whole period and the surplus',
+      '4000000',
+      '$4,000,000',
+      'Your savings would cover the whole period to age 85',
+      [['Surplus (future value)', 'HK$ 742,262.31']],
+    ],
+    [
+      'none: the whole amount short and no age',
+      '0',
+      '$0',
+      'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
+      [
+        ['Shortfall (future value)', 'HK$ 3,257,737.69'],
+        ["Shortfall (today's value)", 'HK$ 1,976,740.35'],
+      ],
+    ],
+    ['"abc" reads as none', 'abc', '$0', null, []],
+    [
+      'the largest accepted amount',
+      '20000000',
+      '$20,000,000',
+      'Your savings would cover the whole period to age 85',
+      [],
+    ],
+    [
+      'past the slider end: a message of its own',
+      '25000000',
+      '$25,000,000',
+      'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
+      [],
+    ],
+  ])('%s', async (_name, typed, shown, sentence, figures) => {
+    fill(WORKED);
+    type(16, typed);
+    expect(field(16).value).toBe(shown);
+    await calculate();
+    expect(alerts).toEqual([]);
+    expect(cells()).toEqual(['HK$ 16,480.35', 'HK$ 3,257,737.69', 'HK$ 1,976,740.35']);
+    if (sentence !== null) expect(answer()).toBe(sentence);
+    if (figures.length > 0) expect(rows()).toEqual(figures);
+    expect(document.getElementById('Cal3_Result')!.textContent).not.toMatch(/NaN|Infinity|undefined/);
+    expect(field(16).getAttribute('aria-invalid')).toBe(typed === '25000000' ? 'true' : null);
+    expect(document.activeElement).toBe(document.getElementById('Cal3_CalculationResult'));
+  });
+
+  it('takes no part in the checks: an empty expense still raises its own message first', async () => {
+    fill(['0', '40', '65', '85', '4', '2']);
+    type(16, '99999999999');
+    await calculate();
+    expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
+  });
+
+  // Every input at each of its extremes, the others as in the first worked example with some savings.
+  const EXTREMES = ['0', '99999999999', '1e400', 'abc'];
+  const SWEEP: Array<readonly [string, string[], number, string]> = [
+    ...Array.from({ length: 7 }, (_, i) =>
+      EXTREMES.map((typed) => [`field ${10 + i} typed ${typed}`, WORKED, 10 + i, typed] as const),
+    ).flat(),
+    ['the largest accepted values', ['99999999', '18', '130', '130', '200', '99.99'], 16, '20000000'],
+    [
+      'the largest expense and rates over a long retirement',
+      ['99999999', '18', '30', '130', '200', '99.99'],
+      16,
+      '20000000',
+    ],
+    ['the largest accepted values, no retirement', ['99999999', '18', '18', '130', '200', '99.99'], 16, '1'],
+    ['the smallest accepted values', ['1', '130', '130', '130', '0.02', '0.01'], 16, '0'],
+    ['a long retirement at a tiny real return', ['1', '18', '30', '130', '0.02', '0.01'], 16, '1000'],
+  ];
+  it.each(SWEEP)(
+    '%s: the message of a check, or three finite figures and a finite answer',
+    async (_name, values, n, typed) => {
+      fill(values);
+      type(16, '1000000');
+      type(n, typed);
+      document.getElementById('cal3_SavingsAnswer')!.textContent = '';
+      await calculate();
+      if (alerts.length > 0) {
+        expect(alerts).toHaveLength(1);
+        expect(result().hidden).toBe(true);
+        return;
+      }
+      for (const cell of cells()) expect(cell).toMatch(/^HK\$ \d[\d,]*\.\d\d$/);
+      expect(answer()).not.toBe('');
+      expect(result().textContent).not.toMatch(/NaN|Infinity|undefined/);
+      for (const [label, value] of rows()) {
+        expect(label).not.toBe('');
+        expect(value).toMatch(/^HK\$ \d[\d,]*\.\d\d$/);
+      }
+    },
+  );
+
+  it('follows the rules of the other fields: focus and the slider hide the result, the note shows past its end', async () => {
+    fill(WORKED);
+    await calculate();
+    field(16).dispatchEvent(new FocusEvent('focus'));
+    expect(result().hidden).toBe(true);
+    field(16).dispatchEvent(new FocusEvent('blur'));
+    await calculate();
+    slider(16).value = '1500000';
+    slider(16).dispatchEvent(new Event('input'));
+    expect([result().hidden, field(16).value]).toEqual([true, '$1,500,000']);
+    const note = slider(16).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
+    type(16, '30000000');
+    expect([note.hidden, slider(16).value]).toEqual([false, '20000000']);
+    type(16, '300');
+    expect(note.hidden).toBe(true);
+  });
+
+  it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
+    fill(WORKED);
+    type(16, '2000000');
+    await calculate();
+    handOver({ rewriteResults });
+    setlang('sch');
+    expect(answer()).toBe('你的储蓄可支付这项开支直至约76.3岁');
+    expect(rows()[0]).toEqual(['不足之数（未来价值）', 'HK$ 1,257,737.69']);
+    expect(document.getElementById('cal3_SavingsLabel')!.textContent).toBe('你预计退休时拥有的储蓄（未来价值）');
+    setlang('eng');
+    unbindAll();
+    tap(document.getElementById('cal3_btn_reset'));
+    expect([field(16).value, slider(16).value]).toEqual(['$0', '0']);
   });
 });
