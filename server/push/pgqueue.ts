@@ -203,7 +203,7 @@ export class PgWriteQueue {
 }
 
 /** Lookup queries out at once; while they are out, new lookups gather for the next. */
-const READS_IN_FLIGHT = 2;
+const READS_IN_FLIGHT = 4;
 
 /**
  * Group reads on PostgreSQL: the token lookups that arrive while earlier ones are out go together as one query

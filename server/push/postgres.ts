@@ -4,8 +4,8 @@ import { PgTokenReads, PgWriteQueue, tokenBytes } from './pgqueue.ts';
 import { compareVersions, type PushPolicy } from './policy.ts';
 import type { Language, Param, Published, PushStore, Seeds, TokenRecord } from './store.ts';
 
-/** Connections each process keeps open at most. */
-const POOL_SIZE = 10;
+/** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
+const POOL_SIZE = 12;
 /** How long a request waits for a free connection or a new one before it fails (and is answered 503). */
 const CONNECT_TIMEOUT_MS = 3000;
 /** How long one query may take before it fails; below the request time limit, so no answer hangs past it. */
