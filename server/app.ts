@@ -10,14 +10,34 @@ import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
-import { pushService } from './push/service.ts';
-import { BUILD_VERSION, DEFAULT_DOWNLOAD_URL, DEFAULT_PUSH_RATE_LIMIT, type Settings } from './settings.ts';
+import { pushService, type SendingSetup } from './push/service.ts';
+import {
+  BUILD_VERSION,
+  DEFAULT_DOWNLOAD_URL,
+  DEFAULT_PUSH_RATE_LIMIT,
+  DEFAULT_PUSH_SEND_RATE,
+  type Settings,
+} from './settings.ts';
 
 /** What `buildApp` needs; without a data folder there is no push service and every /api/ address answers 404. */
 export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
-  Partial<Pick<Settings, 'dataDir' | 'appVersion' | 'appDownloadUrl' | 'adminToken' | 'pushRateLimit'>> & {
+  Partial<
+    Pick<
+      Settings,
+      | 'dataDir'
+      | 'appVersion'
+      | 'appDownloadUrl'
+      | 'adminToken'
+      | 'pushRateLimit'
+      | 'pushSendRate'
+      | 'vapid'
+      | 'fcmCredentials'
+    >
+  > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
     faultSeed?: string;
+    /** How notifications are sent, in place of the settings' (tests bring their own receiver and stand-ins). */
+    sending?: SendingSetup;
   };
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
@@ -51,6 +71,11 @@ export async function buildApp(
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
           rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
+          sending: settings.sending ?? {
+            rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
+            vapid: settings.vapid,
+            fcmCredentials: settings.fcmCredentials,
+          },
         });
     },
     { prefix: '/api' },

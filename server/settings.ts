@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { vapidProblem, type Vapid } from './push/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
 export interface Settings {
@@ -16,6 +17,12 @@ export interface Settings {
   adminToken: string | undefined;
   /** Requests per minute that one client address may send to the push service before it is answered 429. */
   pushRateLimit: number;
+  /** Notifications handed to the push services per second; Infinity for no limit. */
+  pushSendRate: number;
+  /** The Web Push key pair and contact; without it, browsers' notifications wait. */
+  vapid: Vapid | undefined;
+  /** The phones' messaging credentials file; without it, phones' notifications wait. */
+  fcmCredentials: string | undefined;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -28,6 +35,32 @@ export const DEFAULT_DOWNLOAD_URL = 'https://apps.zrva.example/android';
  * many phones can share one address behind a carrier's NAT, so the default leaves a wide margin.
  */
 export const DEFAULT_PUSH_RATE_LIMIT = 1200;
+
+/** Notifications per second when PUSH_SEND_RATE is not set. */
+export const DEFAULT_PUSH_SEND_RATE = 200;
+
+function sendRate(text: string | undefined): number {
+  if (!text) return DEFAULT_PUSH_SEND_RATE;
+  if (text === 'unlimited') return Infinity;
+  const rate = Number(text);
+  if (!Number.isSafeInteger(rate) || rate < 1)
+    throw new Error(`PUSH_SEND_RATE must be a whole number of messages per second, or unlimited, not "${text}"`);
+  return rate;
+}
+
+function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
+  const vapid = {
+    publicKey: env.VAPID_PUBLIC_KEY ?? '',
+    privateKey: env.VAPID_PRIVATE_KEY ?? '',
+    subject: env.VAPID_SUBJECT ?? '',
+  };
+  const given = Object.values(vapid).filter(Boolean).length;
+  if (given === 0) return undefined;
+  if (given < 3) throw new Error('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three');
+  const problem = vapidProblem(vapid);
+  if (problem) throw new Error(problem);
+  return vapid;
+}
 
 /** The build version, the same one the app reports: package.json's `version`. */
 export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
@@ -68,5 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownloadUrl: webAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: env.ADMIN_TOKEN || undefined,
     pushRateLimit: rate,
+    pushSendRate: sendRate(env.PUSH_SEND_RATE),
+    vapid: vapidOf(env),
+    fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
   };
 }

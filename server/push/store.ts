@@ -9,6 +9,17 @@ export const LANGUAGES = ['EN', 'TC', 'SC'] as const;
 /** A language code of the service. */
 export type Language = (typeof LANGUAGES)[number];
 
+/** The kinds of push token: the phones' messaging tokens and browsers' Web Push subscriptions. */
+export const TOKEN_TYPES = ['GCM', 'WEB'] as const;
+/** A kind of push token. */
+export type TokenType = (typeof TOKEN_TYPES)[number];
+
+/** The keys of a Web Push subscription, base64url as the browser gives them. */
+export interface WebKeys {
+  p256dh: string;
+  auth: string;
+}
+
 /** The system parameters the service publishes. */
 export const PARAM_NAMES = ['APP_VERSION_ANDROID', 'APP_DOWNLOAD_ANDROID', 'PUSH_VERSION_ANDROID'] as const;
 /** The name of a published system parameter. */
@@ -26,6 +37,10 @@ export interface Registration {
   version?: string;
   tcAccepted?: boolean;
   consentAccepted?: boolean;
+  /** GCM when left out. */
+  tokenType?: TokenType;
+  /** A WEB token's subscription keys; none for GCM. */
+  keys?: WebKeys;
 }
 
 /** The record kept for one token. */
@@ -159,9 +174,12 @@ export function openStore(dataDir: string, seeds: Seeds): PushStore {
     deletePolicy: db.prepare('DELETE FROM push_policies WHERE version = ?'),
     token: db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token = ?'),
     register: db.prepare(
-      `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at)
-       VALUES (@token, @language, @isPush, @isConsent, coalesce(@tc, 0), coalesce(@consent, 0), @version, @at)
+      `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
+         token_type, p256dh, auth)
+       VALUES (@token, @language, @isPush, @isConsent, coalesce(@tc, 0), coalesce(@consent, 0), @version, @at,
+         @tokenType, @p256dh, @auth)
        ON CONFLICT (token) DO UPDATE SET language = excluded.language, is_push = excluded.is_push,
+         token_type = excluded.token_type, p256dh = excluded.p256dh, auth = excluded.auth,
          is_consent = excluded.is_consent, tc_accepted = coalesce(@tc, tc_accepted),
          consent_accepted = coalesce(@consent, consent_accepted), version = coalesce(@version, version),
          updated_at = excluded.updated_at`,
@@ -229,6 +247,9 @@ export function openStore(dataDir: string, seeds: Seeds): PushStore {
         consent: bit(r.consentAccepted),
         version: r.version ?? null,
         at: now(),
+        tokenType: r.tokenType ?? 'GCM',
+        p256dh: r.keys?.p256dh ?? null,
+        auth: r.keys?.auth ?? null,
       });
     },
     audit: (token, isConsent) => void q.audit.run(token, bit(isConsent), now()),
