@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { SendingSetup } from './service.ts';
 import { DB_FILE } from './store.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
@@ -32,7 +33,7 @@ export function peek<T>(dataDir: string, sql: string, ...params: unknown[]): T[]
 /** The whole server listening on a free loopback port, with the push service on `dataDir`. */
 export async function startService(
   dataDir: string,
-  extra: { adminToken?: string; appVersion?: string; pushRateLimit?: number } = {},
+  extra: { adminToken?: string; appVersion?: string; pushRateLimit?: number; sending?: SendingSetup } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {
   const empty = tempDataDir();

@@ -1,0 +1,266 @@
+import { rmSync } from 'node:fs';
+import { Agent } from 'node:https';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from './receiver.ts';
+import type { MessagingClient, TokenMessage } from './senders.ts';
+import type { SendingSetup } from './service.ts';
+import { peek, startService, tempDataDir, type Service } from './testing.ts';
+import { newVapidKeys } from './webpush.ts';
+
+const ADMIN = 'an-admin-token-for-the-sending-tests';
+const json = { authorization: `Bearer ${ADMIN}`, 'content-type': 'application/json' };
+const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
+const FAST = { backoffMs: [5, 5, 5], flushMs: 10, timeoutMs: 300 };
+
+let certificate: ThrowAwayCertificate;
+let receiver: Receiver;
+let agent: Agent;
+const dirs: string[] = [];
+let svc: Service | undefined;
+
+beforeAll(async () => {
+  certificate = await throwAwayCertificate();
+  receiver = await startReceiver(certificate, vapid.publicKey);
+  agent = new Agent({ ca: certificate.cert, keepAlive: true });
+});
+afterAll(async () => {
+  agent.destroy();
+  await receiver.close();
+  certificate.remove();
+});
+afterEach(async () => {
+  await svc?.close();
+  svc = undefined;
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function serve(sending: Partial<SendingSetup> = {}, logLines?: string[]) {
+  const dir = tempDataDir();
+  dirs.push(dir);
+  const logger = logLines && { level: 'info', stream: { write: (line: string) => void logLines.push(line) } };
+  svc = await startService(
+    dir,
+    { adminToken: ADMIN, sending: { rate: Infinity, vapid, webAgent: agent, tuning: FAST, ...sending } },
+    logger || false,
+  );
+  return { svc, dir };
+}
+
+const register = (s: Service, fields: Record<string, string>) =>
+  s.post('pushnotification/notify/token', { isPush: 'true', isConsent: 'true', tokenType: 'GCM', ...fields });
+
+async function registerWeb(s: Service, id: string, language: string, isPush = 'true') {
+  const device = receiver.subscribe(id);
+  const res = await register(s, {
+    token: device.endpoint,
+    tokenType: 'WEB',
+    language,
+    isPush,
+    isConsent: isPush,
+    ...device.keys,
+  });
+  expect(res.status).toBe(200);
+  return device;
+}
+
+const admin = (s: Service, method: string, path: string, body?: unknown) =>
+  s.send(`admin/${path}`, { method, headers: json, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+
+/** Asks for the campaign's status until it is no longer sending. */
+async function settled(s: Service, id: number) {
+  for (let i = 0; i < 500; i++) {
+    const status = (await admin(s, 'GET', `notify/status/${id}`)).body.data as {
+      state: string;
+      counts: Record<string, number>;
+      waiting: string[];
+    };
+    if (status.state !== 'sending' || (status.counts.in_flight === 0 && status.waiting.length > 0)) return status;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`campaign ${id} did not settle`);
+}
+
+const words = {
+  SC: { title: '供款水平将于6月1日调整', body: '详情请见本局网页。' },
+  EN: { title: 'Contribution levels change on 1 June', body: 'See our page for details.' },
+};
+
+describe('Web Push to a receiver of our own', () => {
+  it('reaches exactly the opted-in devices of the language, encrypted, signed, and prunes a gone one', async () => {
+    const log: string[] = [];
+    const { svc: s, dir } = await serve({}, log);
+    const sc = [
+      await registerWeb(s, 'sc-1', 'SC'),
+      await registerWeb(s, 'sc-2', 'SC'),
+      await registerWeb(s, 'sc-3', 'SC'),
+    ];
+    await registerWeb(s, 'sc-off', 'SC', 'false');
+    await registerWeb(s, 'en-1', 'EN');
+    await registerWeb(s, 'tc-1', 'TC');
+    const before = receiver.received.length;
+
+    const sent = await admin(s, 'POST', 'notify/send', {
+      languages: ['SC'],
+      texts: { SC: words.SC },
+      link: 'https://www.zrva.example/news/1',
+    });
+    expect(sent.status).toBe(200);
+    const id = (sent.body.data as { id: number }).id;
+    expect(await settled(s, id)).toMatchObject({ state: 'done', counts: { sent: 3, pending: 0, failed: 0 } });
+    const got = receiver.received.slice(before);
+    expect(got.map((r) => r.device).sort()).toEqual(['sc-1', 'sc-2', 'sc-3']);
+    for (const r of got) {
+      expect(r.payload).toEqual({ ...words.SC, link: 'https://www.zrva.example/news/1', campaign: id });
+      expect(r.ttl).toBe('86400');
+    }
+    expect(receiver.refused).toEqual([]);
+
+    receiver.expire('sc-2');
+    const again = await admin(s, 'POST', 'notify/send', { languages: ['SC'], texts: { SC: words.SC } });
+    const second = (again.body.data as { id: number }).id;
+    expect(await settled(s, second)).toMatchObject({ state: 'done', counts: { sent: 2, gone: 1 } });
+    const profile = await s.post('pushnotification/notify/list', { token: sc[1].endpoint });
+    expect(profile.body.result?.resultCode).toBe(404);
+    expect(peek(dir, 'SELECT campaign_id, reason FROM token_removals WHERE token = ?', sc[1].endpoint)).toEqual([
+      { campaign_id: second, reason: 'HTTP 410' },
+    ]);
+    expect((await s.post('pushnotification/notify/list', { token: sc[0].endpoint })).body.result?.resultCode).toBe(
+      1000,
+    );
+
+    // Registrations and sending were logged; no subscription key ever was.
+    expect(log.join('\n')).toMatch(/token registered/);
+    for (const device of sc) {
+      expect(log.join('\n')).not.toContain(device.keys.p256dh);
+      expect(log.join('\n')).not.toContain(device.keys.auth);
+    }
+  });
+
+  it('answers its public key for the browser, and 404 without one', async () => {
+    const { svc: s } = await serve();
+    const key = await s.get('pushnotification/system/param/VAPID_PUBLIC_KEY');
+    expect(key.body).toEqual({
+      result: { resultCode: 1000 },
+      data: { name: 'VAPID_PUBLIC_KEY', value: vapid.publicKey },
+    });
+    await s.close();
+    const { svc: bare } = await serve({ vapid: undefined });
+    expect((await bare.get('pushnotification/system/param/VAPID_PUBLIC_KEY')).status).toBe(404);
+  });
+
+  it('cuts a push service that never answers and retries it, then marks it failed', async () => {
+    const { svc: s } = await serve();
+    await registerWeb(s, 'hangs', 'EN');
+    await registerWeb(s, 'fine', 'EN');
+    receiver.hang('hangs');
+    const id = (
+      (await admin(s, 'POST', 'notify/send', { languages: ['EN'], texts: { EN: words.EN } })).body.data as {
+        id: number;
+      }
+    ).id;
+    expect(await settled(s, id)).toMatchObject({ state: 'done', counts: { sent: 1, failed: 1 } });
+    const [row] = await Promise.resolve(
+      peek<{ attempts: number; last_error: string }>(
+        dirs[0],
+        `SELECT attempts, last_error FROM outbox WHERE state = 'failed'`,
+      ),
+    );
+    expect(row).toEqual({ attempts: 4, last_error: 'no answer within 300 ms' });
+  });
+});
+
+describe('web registrations', () => {
+  const good = () => receiver.subscribe(`reg-${Math.random()}`);
+  it.each<[string, (d: ReturnType<typeof good>) => Record<string, string>]>([
+    ['without its keys', (d) => ({ token: d.endpoint, tokenType: 'WEB' })],
+    [
+      'with a key that is no P-256 point',
+      (d) => ({ token: d.endpoint, tokenType: 'WEB', auth: d.keys.auth, p256dh: `BA${'A'.repeat(85)}` }),
+    ],
+    [
+      'with a key of the wrong length',
+      (d) => ({ token: d.endpoint, tokenType: 'WEB', ...d.keys, auth: d.keys.auth.slice(1) }),
+    ],
+    [
+      'with an endpoint that is not https',
+      (d) => ({ ...d.keys, tokenType: 'WEB', token: d.endpoint.replace('https:', 'http:') }),
+    ],
+    ['of a phone token carrying keys', (d) => ({ token: 'phone-1', tokenType: 'GCM', ...d.keys })],
+    ['of an unknown kind', (d) => ({ token: d.endpoint, tokenType: 'APNS', ...d.keys })],
+  ])('refuses one %s with 400, never echoing the keys', async (_name, fields) => {
+    const { svc: s } = await serve();
+    const device = good();
+    const res = await register(s, { language: 'EN', ...fields(device) });
+    expect(res.status).toBe(400);
+    expect(res.text).not.toContain(device.keys.p256dh);
+    expect(res.text).not.toContain(device.keys.auth);
+  });
+});
+
+/** A stand-in of the phones' messaging client: each token's name says how it answers. */
+function standIn() {
+  const calls: TokenMessage[] = [];
+  const tries = new Map<string, number>();
+  const client: MessagingClient = {
+    async send(message) {
+      calls.push(message);
+      const n = (tries.get(message.token) ?? 0) + 1;
+      tries.set(message.token, n);
+      const fail = (code: string) => Promise.reject(Object.assign(new Error(code), { code }));
+      if (message.token.startsWith('unregistered')) return fail('messaging/registration-token-not-registered');
+      if (message.token.startsWith('invalid')) return fail('messaging/invalid-registration-token');
+      if (message.token.startsWith('flaky') && n <= 2) return fail('messaging/internal-error');
+      if (message.token.startsWith('broken')) return fail('messaging/server-unavailable');
+      if (message.token.startsWith('hangs')) return new Promise<string>(() => {});
+      return `projects/zrva/messages/${calls.length}`;
+    },
+  };
+  return { client, calls, tries };
+}
+
+describe('phones, through a stand-in of the messaging API', () => {
+  it('records each answer: sent, gone (record deleted), retried with back-off, failed after three retries', async () => {
+    const phones = standIn();
+    const { svc: s, dir } = await serve({ messaging: phones.client });
+    for (const token of ['ok-1', 'unregistered-1', 'invalid-1', 'flaky-1', 'broken-1', 'hangs-1'])
+      await register(s, { token, language: 'TC' });
+    await register(s, { token: 'ok-en', language: 'EN' });
+    const sent = await admin(s, 'POST', 'notify/send', {
+      languages: ['TC'],
+      texts: { TC: { title: '通知', body: '內容' } },
+    });
+    const id = (sent.body.data as { id: number }).id;
+    expect(await settled(s, id)).toMatchObject({ state: 'done', counts: { sent: 2, gone: 2, failed: 2 } });
+    expect(peek(dir, 'SELECT token, state, attempts FROM outbox ORDER BY token')).toEqual([
+      { token: 'broken-1', state: 'failed', attempts: 4 },
+      { token: 'flaky-1', state: 'sent', attempts: 3 },
+      { token: 'hangs-1', state: 'failed', attempts: 4 },
+      { token: 'invalid-1', state: 'gone', attempts: 1 },
+      { token: 'ok-1', state: 'sent', attempts: 1 },
+      { token: 'unregistered-1', state: 'gone', attempts: 1 },
+    ]);
+    expect(peek(dir, 'SELECT token FROM tokens ORDER BY token').map((r) => (r as { token: string }).token)).toEqual([
+      'broken-1',
+      'flaky-1',
+      'hangs-1',
+      'ok-1',
+      'ok-en',
+    ]);
+    expect(phones.calls.find((c) => c.token === 'ok-1')).toEqual({
+      token: 'ok-1',
+      notification: { title: '通知', body: '內容' },
+      data: { campaign: String(id) },
+      android: { ttl: 86_400_000 },
+    });
+  });
+
+  it('leaves phones pending without credentials and says why, while web devices are sent to', async () => {
+    const { svc: s } = await serve();
+    await register(s, { token: 'phone-1', language: 'EN' });
+    await registerWeb(s, 'web-en', 'EN');
+    const sent = await admin(s, 'POST', 'notify/send', { languages: ['EN'], texts: { EN: words.EN } });
+    const status = await settled(s, (sent.body.data as { id: number }).id);
+    expect(status).toMatchObject({ state: 'sending', counts: { sent: 1, pending: 1 } });
+    expect(status.waiting).toEqual(['1 GCM pending: FCM_CREDENTIALS is not set']);
+  });
+});
