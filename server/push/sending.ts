@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import { hostname } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tokenTag } from './answers.ts';
@@ -107,6 +108,8 @@ export class Sending {
     this.#o = { ...SENDING_DEFAULTS, ...options };
     this.#pace = new Pace(options.rate);
     this.#slots = new Slots(this.#o.concurrency);
+    // Each batch under way, and each wait between retries, listens to it.
+    setMaxListeners(0, this.#stop.signal);
   }
 
   /** Why rows of a kind of token cannot be sent by this process, by kind. */
@@ -191,6 +194,8 @@ export class Sending {
       this.#o.flushMs,
     );
     const quit = AbortSignal.any([stopped.signal, this.#stop.signal]);
+    // Every message waiting for its turn listens to it.
+    setMaxListeners(this.#o.concurrency + 10, quit);
     try {
       await Promise.all(
         batch.map(async (d) => {
