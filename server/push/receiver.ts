@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import type { WebKeys } from './store.ts';
+import type { Language, PushStore, WebKeys } from './store.ts';
 
 /** A browser's subscription as the test makes it: its endpoint at the receiver and its own keys. */
 export interface Device {
@@ -106,6 +106,8 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
   const gone = new Set<string>();
   const hanging = new Set<string>();
   const received: Received[] = [];
+  // A sender signs once per push service and reuses the signature, so each one is checked once.
+  const verified = new Set<string>();
   const refused: string[] = [];
   let origin = '';
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert, keepAliveTimeout: 30_000 });
@@ -119,7 +121,10 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
       if (hanging.has(id)) return;
       if (gone.has(id)) return void res.writeHead(410).end();
       const fault = (why: string) => (refused.push(`${id}: ${why}`), void res.writeHead(400).end());
-      if (!vapidValid(req.headers.authorization, origin, vapidPublicKey)) return fault('VAPID signature');
+      const authorization = req.headers.authorization ?? '';
+      if (!verified.has(authorization) && !vapidValid(authorization, origin, vapidPublicKey))
+        return fault('VAPID signature');
+      verified.add(authorization);
       if (req.headers['content-encoding'] !== 'aes128gcm') return fault('content encoding');
       try {
         const payload = JSON.parse(decrypt(Buffer.concat(chunks), device).toString('utf8')) as Record<string, unknown>;
@@ -171,3 +176,29 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
 
 /** A running receiver, as `startReceiver` gives it. */
 export type Receiver = Awaited<ReturnType<typeof startReceiver>>;
+
+/** Registers `count` new web devices of the receiver in one language, opted in, in one transaction; answers their ids. */
+export function seedWebDevices(
+  store: PushStore,
+  receiver: Receiver,
+  prefix: string,
+  count: number,
+  language: Language,
+) {
+  const ids: string[] = [];
+  store.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const device = receiver.subscribe(`${prefix}-${i}`);
+      store.register({
+        token: device.endpoint,
+        language,
+        isPush: true,
+        isConsent: true,
+        tokenType: 'WEB',
+        keys: device.keys,
+      });
+      ids.push(device.id);
+    }
+  })();
+  return ids;
+}

@@ -1,7 +1,7 @@
 import { createECDH, ECDH } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
+import { generateRequestDetails, generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import { failure, ok } from './answers.ts';
 import type { Message, Outcome, Sender } from './senders.ts';
 import type { WebKeys } from './store.ts';
@@ -15,6 +15,9 @@ export interface Vapid {
 
 /** How long a push service keeps a message for a device that is offline: one day. */
 export const WEB_TTL_SECONDS = 24 * 60 * 60;
+
+// How long one VAPID signature stands; push services accept at most a day.
+const VAPID_LIFETIME_SECONDS = 12 * 60 * 60;
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
@@ -77,15 +80,29 @@ export function webPayload(message: Message): string {
  * sent here rather than by the library, so that it is cut by the caller's signal and reuses connections.
  */
 export function webSender(vapid: Vapid, agent: Agent = new Agent({ keepAlive: true, maxSockets: 64 })): Sender {
+  // A signature is good for every message to one push service until it expires, and signing is the dearest step.
+  const signed = new Map<string, { header: string; renewAt: number }>();
+  const authorization = (endpoint: string) => {
+    const { origin } = new URL(endpoint);
+    const now = Date.now();
+    let entry = signed.get(origin);
+    if (!entry || entry.renewAt < now) {
+      const expires = Math.floor(now / 1000) + VAPID_LIFETIME_SECONDS;
+      const headers = getVapidHeaders(origin, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm', expires);
+      entry = { header: headers.Authorization, renewAt: now + (VAPID_LIFETIME_SECONDS - 3600) * 1000 };
+      signed.set(origin, entry);
+    }
+    return entry.header;
+  };
   return {
     async send(message: Message, signal: AbortSignal): Promise<Outcome> {
       if (!message.keys) return { kind: 'error', error: 'the web registration has no subscription keys' };
       const details = generateRequestDetails({ endpoint: message.token, keys: message.keys }, webPayload(message), {
-        vapidDetails: vapid,
         TTL: WEB_TTL_SECONDS,
         contentEncoding: 'aes128gcm',
       });
-      const status = await post(details.endpoint, details.headers, details.body, agent, signal);
+      const headers = { ...details.headers, Authorization: authorization(details.endpoint) };
+      const status = await post(details.endpoint, headers, details.body, agent, signal);
       if (status >= 200 && status < 300) return { kind: 'sent' };
       // The push service says the subscription has expired or was withdrawn.
       if (status === 404 || status === 410) return { kind: 'gone', error: `HTTP ${status}` };

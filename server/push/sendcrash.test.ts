@@ -1,0 +1,135 @@
+// The sender killed with SIGKILL in the middle of a campaign, then the service started again on the same file:
+// every device gets the message, and only rows that were in flight at the kill may get it twice.
+// PUSH_CRASH_DEVICES and PUSH_CRASH_RUNS make the longer form that `npm run reliability` runs.
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { Agent } from 'node:https';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  seedWebDevices,
+  startReceiver,
+  throwAwayCertificate,
+  type Receiver,
+  type ThrowAwayCertificate,
+} from './receiver.ts';
+import { SENDING_DEFAULTS } from './sending.ts';
+import { openStore } from './store.ts';
+import { peek, startService, tempDataDir } from './testing.ts';
+import { newVapidKeys } from './webpush.ts';
+
+const DEVICES = Number(process.env.PUSH_CRASH_DEVICES || 5000);
+const RUNS = Number(process.env.PUSH_CRASH_RUNS || 1);
+const root = resolve(import.meta.dirname, '../..');
+const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
+
+let certificate: ThrowAwayCertificate;
+let receiver: Receiver;
+let agent: Agent;
+beforeAll(async () => {
+  certificate = await throwAwayCertificate();
+  receiver = await startReceiver(certificate, vapid.publicKey);
+  agent = new Agent({ ca: certificate.cert, keepAlive: true });
+});
+afterAll(async () => {
+  agent.destroy();
+  await receiver.close();
+  certificate.remove();
+});
+
+async function until(done: () => boolean, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('a sender killed in the middle of a campaign', () => {
+  it.each(Array.from({ length: RUNS }, (_, i) => i))(
+    `run %i: ${DEVICES} devices, every one reached, duplicates only from the batch in flight`,
+    async (run) => {
+      const dir = tempDataDir();
+      try {
+        const store = openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
+        const ids = seedWebDevices(store, receiver, `crash-${run}`, DEVICES, 'EN');
+        store.close();
+        const mine = () => receiver.received.filter((r) => r.device.startsWith(`crash-${run}-`)).length;
+
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'server/admin.ts',
+            'notify',
+            'send',
+            '--lang',
+            'EN',
+            '--title',
+            'Levels',
+            '--body',
+            'Soon.',
+          ],
+          {
+            cwd: root,
+            stdio: ['ignore', 'ignore', 'pipe'],
+            env: {
+              ...process.env,
+              DATA_DIR: dir,
+              VAPID_PUBLIC_KEY: vapid.publicKey,
+              VAPID_PRIVATE_KEY: vapid.privateKey,
+              VAPID_SUBJECT: vapid.subject,
+              PUSH_SEND_RATE: 'unlimited',
+              FCM_CREDENTIALS: '',
+              NODE_EXTRA_CA_CERTS: certificate.file,
+            },
+          },
+        );
+        let errors = '';
+        child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
+        const exited = new Promise<string>((done) =>
+          child.once('exit', (code, signal) => done(signal ?? `exit ${code}`)),
+        );
+        let ended = '';
+        void exited.then((how) => (ended = how));
+        // Somewhere between a fifth and four fifths of the way.
+        const killAt = Math.floor(DEVICES * (0.2 + Math.random() * 0.6));
+        await until(() => mine() >= killAt || ended !== '', 60_000, `${killAt} deliveries`);
+        child.kill('SIGKILL');
+        expect(await exited, errors).toBe('SIGKILL');
+
+        const atKill = mine();
+        const inFlight = new Set(
+          peek<{ token: string }>(dir, `SELECT token FROM outbox WHERE state = 'in_flight'`).map((r) => r.token),
+        );
+        expect(atKill).toBeLessThan(DEVICES);
+        expect(inFlight.size).toBeLessThanOrEqual(SENDING_DEFAULTS.batchSize);
+
+        // The service's next start resumes the campaign by itself.
+        const svc = await startService(dir, { sending: { rate: Infinity, vapid, webAgent: agent } });
+        try {
+          const state = () => peek<{ state: string }>(dir, 'SELECT state FROM campaigns')[0]?.state;
+          await until(() => state() === 'done', 60_000, 'the resumed campaign');
+        } finally {
+          await svc.close();
+        }
+
+        const counts = new Map<string, number>();
+        for (const r of receiver.received)
+          if (r.device.startsWith(`crash-${run}-`)) counts.set(r.device, (counts.get(r.device) ?? 0) + 1);
+        const unreached = ids.filter((id) => !counts.has(id));
+        const twice = [...counts].filter(([, n]) => n > 1);
+        expect(unreached).toEqual([]);
+        expect(twice.every(([, n]) => n === 2)).toBe(true);
+        expect(twice.length).toBeLessThanOrEqual(SENDING_DEFAULTS.batchSize);
+        const endpointOf = (id: string) => `${receiver.origin}/push/${encodeURIComponent(id)}`;
+        expect(twice.filter(([id]) => !inFlight.has(endpointOf(id)))).toEqual([]);
+        expect(receiver.refused).toEqual([]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    180_000,
+  );
+});
