@@ -28,6 +28,21 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ['6', () => crashTest(20)],
   ['6', () => hostileCorpus()],
   [
+    '6',
+    () => {
+      const { tried, failures } = vitestFile('server/push/sendcrash.test.ts', {
+        PUSH_CRASH_DEVICES: '20000',
+        PUSH_CRASH_RUNS: '5',
+      });
+      return {
+        name: 'notification sender killed with SIGKILL mid-campaign of 20,000, then resumed',
+        tried,
+        failures,
+        detail: 'every device reached; duplicates only among the rows in flight at the kill (at most one batch)',
+      };
+    },
+  ],
+  [
     '7',
     () => {
       const { tried, failures } = vitestFile('app/shell/storage.test.ts');

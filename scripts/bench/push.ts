@@ -16,6 +16,7 @@ import {
 import { openStore } from '../../server/push/store.ts';
 import { startService, tempDataDir } from '../../server/push/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
+import { benchSending } from './sending.ts';
 
 /** One line of the benchmark's table. */
 export interface BenchRow {
@@ -125,5 +126,6 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
     goal: '0',
     met: lost === 0 && answered.length > 0,
   });
+  rows.push(...(await benchSending(seconds, connections)));
   return rows;
 }

@@ -21,6 +21,8 @@ export interface Received {
   device: string;
   payload: Record<string, unknown>;
   ttl: string | undefined;
+  /** When it arrived (Date.now()). */
+  at: number;
 }
 
 /** A certificate for 127.0.0.1 made for one run, and a file of it that a child process can be told to trust. */
@@ -128,7 +130,7 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
       if (req.headers['content-encoding'] !== 'aes128gcm') return fault('content encoding');
       try {
         const payload = JSON.parse(decrypt(Buffer.concat(chunks), device).toString('utf8')) as Record<string, unknown>;
-        received.push({ device: id, payload, ttl: req.headers.ttl as string | undefined });
+        received.push({ device: id, payload, ttl: req.headers.ttl as string | undefined, at: Date.now() });
       } catch (e) {
         return fault(`not decrypted: ${(e as Error).message}`);
       }
