@@ -111,6 +111,7 @@ export async function cancelCampaign(store: CampaignStore, id: number): Promise<
 
 /** Why rows are waiting, one phrase per kind of token that this process cannot send. */
 export function waiting(status: CampaignStatus, sending: Pick<Sending, 'missing'>): string[] {
+  if (status.state !== 'sending') return [];
   return Object.entries(sending.missing)
     .filter(([type]) => status.pendingByType[type as keyof CampaignStatus['pendingByType']] > 0)
     .map(([type, why]) => `${status.pendingByType[type as 'GCM' | 'WEB']} ${type} pending: ${why}`);

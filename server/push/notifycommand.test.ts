@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { Agent } from 'node:https';
+import { hostname } from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sqliteCampaigns, type CampaignStore } from './campaigns.ts';
 import { createCampaign } from './notify.ts';
@@ -64,11 +65,15 @@ function devices(language: Language, n: number, isPush = true): string[] {
 }
 
 async function notify(...args: string[]) {
+  return notifyWith(sending, ...args);
+}
+
+async function notifyWith(by: Sending, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runNotifyCommand(
     args,
-    { campaigns, sending, progressMs: 50 },
+    { campaigns, sending: by, progressMs: 50 },
     { out: (l) => out.push(l), err: (l) => err.push(l) },
   );
   return { code, out: out.join('\n'), err: err.join('\n') };
@@ -190,6 +195,26 @@ describe('notify status, resume and cancel', () => {
     expect(await notify('notify', 'status', '1')).toMatchObject({ code: 0, out: /EN: later/ });
     expect(await notify('notify', 'status', '7')).toMatchObject({ code: 1, err: 'No campaign 7.' });
     expect(await notify('notify', 'resume', 'x')).toMatchObject({ code: 2 });
+  });
+
+  it('leaves a campaign to the sender that holds it: a second one says so and sends nothing', async () => {
+    await sending.stop();
+    await setUp(50);
+    devices('EN', 15);
+    const id = await createCampaign(campaigns, { texts: { EN: { title: 'held', body: 'b' } } });
+    const first = sending.run(id);
+    const other = new Sending(campaigns, await makeSenders({ vapid, webAgent: agent }), { rate: Infinity });
+    await new Promise((r) => setTimeout(r, 50));
+    const second = await notifyWith(other, 'notify', 'resume', String(id));
+    expect(second.code).toBe(0);
+    expect(second.out).toMatch(new RegExp(`^Campaign ${id} is being sent by ${hostname()}:${process.pid}:`));
+    expect((await first).status?.state).toBe('done');
+    expect(
+      received(id)
+        .map((r) => r.device)
+        .sort(),
+    ).toEqual([...new Set(received(id).map((r) => r.device))].sort());
+    expect(received(id)).toHaveLength(15);
   });
 
   it('prints a new VAPID key pair that the settings accept', async () => {

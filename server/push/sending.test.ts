@@ -1,8 +1,11 @@
-import { rmSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from './receiver.ts';
-import type { MessagingClient, TokenMessage } from './senders.ts';
+import { firebaseClient, type MessagingClient, type TokenMessage } from './senders.ts';
 import type { SendingSetup } from './service.ts';
 import { peek, startService, tempDataDir, type Service } from './testing.ts';
 import { newVapidKeys } from './webpush.ts';
@@ -262,5 +265,36 @@ describe('phones, through a stand-in of the messaging API', () => {
     const status = await settled(s, (sent.body.data as { id: number }).id);
     expect(status).toMatchObject({ state: 'sending', counts: { sent: 1, pending: 1 } });
     expect(status.waiting).toEqual(['1 GCM pending: FCM_CREDENTIALS is not set']);
+  });
+});
+
+describe('the messaging API client', () => {
+  it('is made from a service account file without reaching the network, and a bad file is refused plainly', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zrva-fcm-'));
+    dirs.push(folder);
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const key = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const account = join(folder, 'account.json');
+    writeFileSync(
+      account,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'zrva-test',
+        private_key: key,
+        client_email: 'push@zrva-test.example',
+      }),
+    );
+    expect(typeof (await firebaseClient(account)).send).toBe('function');
+
+    const broken = join(folder, 'broken.json');
+    writeFileSync(broken, `{"private_key": "${key.slice(30, 60)}`);
+    const refusal = await firebaseClient(broken).catch((e: Error) => e.message);
+    expect(refusal).toBe(`FCM_CREDENTIALS: "${broken}" is not JSON`);
+    const partial = join(folder, 'partial.json');
+    writeFileSync(partial, JSON.stringify({ project_id: 'zrva-test', private_key: key }));
+    const missing = await firebaseClient(partial).catch((e: Error) => e.message);
+    expect(missing).toMatch(/^FCM_CREDENTIALS: not a service account's credentials/);
+    expect(missing).not.toContain(key.slice(40, 80));
+    await expect(firebaseClient(join(folder, 'none.json'))).rejects.toThrow(/cannot read/);
   });
 });
