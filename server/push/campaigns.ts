@@ -159,7 +159,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
        FROM outbox o LEFT JOIN tokens t ON t.token = o.token
        WHERE o.campaign_id = ? AND o.state = 'pending' AND o.token_type IN (SELECT value FROM json_each(?))
          AND o.due_at <= ?
-       ORDER BY o.due_at LIMIT ?`,
+       LIMIT ?`,
     ),
     nextDue: db
       .prepare<[number, string], number | null>(

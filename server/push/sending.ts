@@ -202,6 +202,8 @@ export class Sending {
           await this.#slots.acquire();
           try {
             await this.#pace.take(quit);
+            // Each message is encrypted in a turn of its own, so that requests of the app get turns between them.
+            await new Promise((next) => setImmediate(next));
             // Not handed over: the row goes back to pending as it was.
             if (quit.aborted) return void answers.push({ ...d, state: 'pending', error: undefined });
             answers.push(this.#answer(d, await this.#deliver(campaign, d)));
