@@ -72,8 +72,11 @@ export interface Lease {
 export interface CampaignStore {
   /** Devices that would receive a campaign in these languages now. */
   recipients(languages: readonly Language[]): Promise<RecipientCount[]>;
-  /** Creates a campaign with an outbox row per chosen device, all at once; none is created for no recipient. */
-  create(draft: CampaignDraft): Promise<{ id: number; recipients: number }>;
+  /**
+   * Creates a campaign with an outbox row per chosen device, all at once; none is created for no recipient. With an
+   * owner, the campaign is created held by it, so that no other process takes it up before that owner starts.
+   */
+  create(draft: CampaignDraft, owner?: string): Promise<{ id: number; recipients: number }>;
   campaign(id: number): Promise<CampaignStatus | undefined>;
   campaigns(): Promise<CampaignStatus[]>;
   /** Ids of the campaigns still sending. */
@@ -119,7 +122,9 @@ export function sqliteCampaigns(db: Database): CampaignStore {
        WHERE is_push = 1 AND is_consent = 1 AND language IN (SELECT value FROM json_each(?))
        GROUP BY language, token_type ORDER BY language, token_type`,
     ),
-    create: db.prepare(`INSERT INTO campaigns (link, state, created_at, updated_at) VALUES (?, 'sending', ?, ?)`),
+    create: db.prepare(
+      `INSERT INTO campaigns (link, state, created_at, updated_at, owner, heartbeat_at) VALUES (?, 'sending', ?, ?, ?, ?)`,
+    ),
     text: db.prepare('INSERT INTO campaign_texts (campaign_id, language, title, body) VALUES (?, ?, ?, ?)'),
     fill: db.prepare(
       `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
@@ -211,9 +216,9 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   }
 
   const inOrder = (languages: readonly Language[]) => JSON.stringify(LANGUAGES.filter((l) => languages.includes(l)));
-  const create = db.transaction((draft: CampaignDraft) => {
+  const create = db.transaction((draft: CampaignDraft, owner: string | null) => {
     const now = iso();
-    const id = Number(q.create.run(draft.link ?? null, now, now).lastInsertRowid);
+    const id = Number(q.create.run(draft.link ?? null, now, now, owner, owner && Date.now()).lastInsertRowid);
     const languages = Object.keys(draft.texts) as Language[];
     for (const l of languages) q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
     const recipients = q.fill.run(id, now, inOrder(languages)).changes;
@@ -268,9 +273,9 @@ export function sqliteCampaigns(db: Database): CampaignStore {
       q.recipients
         .all(inOrder(languages))
         .map((r) => ({ language: r.language, tokenType: r.token_type, count: r.count })),
-    async create(draft) {
+    async create(draft, owner) {
       try {
-        return create.immediate(draft);
+        return create.immediate(draft, owner ?? null);
       } catch (e) {
         if (e instanceof NoRecipients) return { id: 0, recipients: 0 };
         throw e;

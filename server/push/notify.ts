@@ -72,9 +72,9 @@ export function checkDraft(request: NotifyRequest): CampaignDraft {
   return { texts, ...(request.link === undefined ? {} : { link: request.link }) };
 }
 
-/** Creates the campaign and starts no sending; refuses one that would reach nobody. */
-export async function createCampaign(store: CampaignStore, draft: CampaignDraft): Promise<number> {
-  const { id, recipients } = await store.create(draft);
+/** Creates the campaign, held by `owner` when given, and starts no sending; refuses one that would reach nobody. */
+export async function createCampaign(store: CampaignStore, draft: CampaignDraft, owner?: string): Promise<number> {
+  const { id, recipients } = await store.create(draft, owner);
   if (recipients === 0)
     throw new AdminError(
       `No device with notifications on uses ${Object.keys(draft.texts).join(', ')}: nothing was sent`,

@@ -32,7 +32,7 @@ export async function notifyAdminRoutes(app: FastifyInstance, { campaigns, sendi
     const { languages, texts = {}, link, dryRun: dry } = request.body;
     const draft = checkDraft({ languages, texts, ...(link === undefined ? {} : { link }) });
     if (dry) return ok({ recipients: await dryRun(campaigns, draft) });
-    const id = await createCampaign(campaigns, draft);
+    const id = await createCampaign(campaigns, draft, sending.owner);
     request.log.info({ campaign: id }, 'campaign created');
     inBackground(id);
     return ok(await withWaiting(id));

@@ -117,7 +117,7 @@ async function run(args: string[], ctx: NotifyContext, term: Terminal): Promise<
         }
         return;
       }
-      const id = await createCampaign(ctx.campaigns, draft);
+      const id = await createCampaign(ctx.campaigns, draft, ctx.sending.owner);
       const created = await ctx.campaigns.campaign(id);
       term.out(`Campaign ${id}: ${created?.counts.pending ?? 0} devices.`);
       report(await sendAndShow(ctx, id, term), ctx, term);

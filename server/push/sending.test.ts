@@ -67,7 +67,12 @@ async function registerWeb(s: Service, id: string, language: string, isPush = 't
 }
 
 const admin = (s: Service, method: string, path: string, body?: unknown) =>
-  s.send(`admin/${path}`, { method, headers: json, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  s.send(
+    `admin/${path}`,
+    body === undefined
+      ? { method, headers: { authorization: json.authorization } }
+      : { method, headers: json, body: JSON.stringify(body) },
+  );
 
 /** Asks for the campaign's status until it is no longer sending. */
 async function settled(s: Service, id: number) {
@@ -197,6 +202,76 @@ describe('web registrations', () => {
     expect(res.status).toBe(400);
     expect(res.text).not.toContain(device.keys.p256dh);
     expect(res.text).not.toContain(device.keys.auth);
+  });
+});
+
+describe('the notification routes of the admin', () => {
+  it.each<[string, string, string, unknown, number, RegExp]>([
+    [
+      'a title too long',
+      'POST',
+      'notify/send',
+      { languages: ['EN'], texts: { EN: { title: 'x'.repeat(101), body: 'b' } } },
+      400,
+      /more than 100/,
+    ],
+    [
+      'HTML in a body',
+      'POST',
+      'notify/send',
+      { languages: ['EN'], texts: { EN: { title: 't', body: '<img src=x>' } } },
+      400,
+      /plain text/,
+    ],
+    [
+      'a link that is no web address',
+      'POST',
+      'notify/send',
+      { languages: ['EN'], texts: { EN: words.EN }, link: 'javascript:x' },
+      400,
+      /link/,
+    ],
+    ['an unknown language', 'POST', 'notify/send', { languages: ['FR'], texts: {} }, 400, /languages/],
+    ['no recipient', 'POST', 'notify/send', { languages: ['TC'], texts: { TC: words.EN } }, 400, /No device/],
+    ['an unknown campaign', 'GET', 'notify/status/42', undefined, 404, /No campaign 42/],
+    ['resuming an unknown campaign', 'POST', 'notify/resume/42', undefined, 404, /No campaign 42/],
+  ])('refuses %s', async (_name, method, path, body, status, message) => {
+    const { svc: s } = await serve();
+    await registerWeb(s, `route-${Math.random()}`, 'EN');
+    const res = await admin(s, method, path, body);
+    expect(res.status).toBe(status);
+    expect(res.body.result?.message).toMatch(message);
+    expect((await admin(s, 'GET', 'notify/status')).body.data).toEqual([]);
+  });
+
+  it('are behind the admin token, count on a dry run, cancel, refuse to resume what was cancelled', async () => {
+    const { svc: s } = await serve({ rate: 1 });
+    for (let i = 0; i < 3; i++) await registerWeb(s, `slow-${i}`, 'EN');
+    const denied = await s.send('admin/notify/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ languages: ['EN'], texts: { EN: words.EN } }),
+    });
+    expect(denied.status).toBe(401);
+    const dry = await admin(s, 'POST', 'notify/send', {
+      languages: ['EN', 'SC'],
+      texts: { EN: words.EN, SC: words.SC },
+      dryRun: true,
+    });
+    expect(dry.body.data).toEqual({ recipients: [{ language: 'EN', tokenType: 'WEB', count: 3 }] });
+    const id = (
+      (await admin(s, 'POST', 'notify/send', { languages: ['EN'], texts: { EN: words.EN } })).body.data as {
+        id: number;
+      }
+    ).id;
+    const cancelled = await admin(s, 'POST', `notify/cancel/${id}`);
+    expect(cancelled.body.data).toMatchObject({ id, state: 'cancelled' });
+    expect((await admin(s, 'POST', `notify/resume/${id}`)).status).toBe(400);
+    const keys = await admin(s, 'POST', 'vapid/generate');
+    expect(keys.body.data).toEqual({
+      publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/),
+      privateKey: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
   });
 });
 

@@ -112,6 +112,11 @@ export class Sending {
     setMaxListeners(0, this.#stop.signal);
   }
 
+  /** Who this sender is, in the claims it makes: machine, process and instance. */
+  get owner(): string {
+    return this.#owner;
+  }
+
   /** Why rows of a kind of token cannot be sent by this process, by kind. */
   get missing(): Senders['missing'] {
     return this.#senders.missing;
