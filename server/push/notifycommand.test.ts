@@ -42,11 +42,12 @@ beforeEach(async () => {
   receiver.received.length = 0;
   await setUp();
 });
-afterEach(async () => {
+async function tearDown() {
   await sending.stop();
   store.close();
   rmSync(dir, { recursive: true, force: true });
-});
+}
+afterEach(tearDown);
 
 let serial = 0;
 function devices(language: Language, n: number, isPush = true): string[] {
@@ -122,7 +123,7 @@ describe('notify send', () => {
   });
 
   it('sends each language its own words, shows progress, and says what waits', async () => {
-    await sending.stop();
+    await tearDown();
     await setUp(40);
     const en = devices('EN', 6);
     const tc = devices('TC', 6);
@@ -198,7 +199,7 @@ describe('notify status, resume and cancel', () => {
   });
 
   it('leaves a campaign to the sender that holds it: a second one says so and sends nothing', async () => {
-    await sending.stop();
+    await tearDown();
     await setUp(50);
     devices('EN', 15);
     const id = await createCampaign(campaigns, { texts: { EN: { title: 'held', body: 'b' } } });

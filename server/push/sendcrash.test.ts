@@ -1,7 +1,7 @@
 // The sender killed with SIGKILL in the middle of a campaign, then the service started again on the same file:
 // every device gets the message, and only rows that were in flight at the kill may get it twice.
 // PUSH_CRASH_DEVICES and PUSH_CRASH_RUNS make the longer form that `npm run reliability` runs.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { resolve } from 'node:path';
@@ -50,13 +50,14 @@ describe('a sender killed in the middle of a campaign', () => {
     `run %i: ${DEVICES} devices, every one reached, duplicates only from the batch in flight`,
     async (run) => {
       const dir = tempDataDir();
+      let child: ChildProcess | undefined;
       try {
         const store = openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
         const ids = seedWebDevices(store, receiver, `crash-${run}`, DEVICES, 'EN');
         store.close();
         const mine = () => receiver.received.filter((r) => r.device.startsWith(`crash-${run}-`)).length;
 
-        const child = spawn(
+        const sender = spawn(
           process.execPath,
           [
             '--import',
@@ -86,17 +87,18 @@ describe('a sender killed in the middle of a campaign', () => {
             },
           },
         );
+        child = sender;
         let errors = '';
-        child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
+        sender.stderr.on('data', (c: Buffer) => (errors += c.toString()));
         const exited = new Promise<string>((done) =>
-          child.once('exit', (code, signal) => done(signal ?? `exit ${code}`)),
+          sender.once('exit', (code, signal) => done(signal ?? `exit ${code}`)),
         );
         let ended = '';
         void exited.then((how) => (ended = how));
         // Somewhere between a fifth and four fifths of the way.
         const killAt = Math.floor(DEVICES * (0.2 + Math.random() * 0.6));
         await until(() => mine() >= killAt || ended !== '', 60_000, `${killAt} deliveries`);
-        child.kill('SIGKILL');
+        sender.kill('SIGKILL');
         expect(await exited, errors).toBe('SIGKILL');
 
         const atKill = mine();
@@ -127,6 +129,7 @@ describe('a sender killed in the middle of a campaign', () => {
         expect(twice.filter(([id]) => !inFlight.has(endpointOf(id)))).toEqual([]);
         expect(receiver.refused).toEqual([]);
       } finally {
+        if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
         rmSync(dir, { recursive: true, force: true });
       }
     },

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +69,7 @@ export async function startService(
       }),
     /** Any request under /api/. */
     send,
-    close: () => app.close(),
+    close: () => app.close().then(() => rmSync(empty, { recursive: true, force: true })),
   };
 }
 
