@@ -218,6 +218,21 @@ describe('notify status, resume and cancel', () => {
     expect(received(id)).toHaveLength(15);
   });
 
+  it.each([
+    ['an earlier process with this process id', () => `${hostname()}:${process.pid}:0ld0ne00`, Date.now(), 'done'],
+    ['a process that is gone', () => `${hostname()}:999999999:0ld0ne00`, Date.now(), 'done'],
+    ['another machine, silent for a minute', () => 'elsewhere:42:0ld0ne00', Date.now() - 60_000, 'done'],
+    ['another machine, still renewing', () => 'elsewhere:42:0ld0ne00', Date.now(), 'sending'],
+  ])('takes over a campaign held by %s only when that claim lapsed', async (_name, holder, heartbeat, state) => {
+    devices('EN', 2);
+    const id = await createCampaign(campaigns, { texts: { EN: { title: 'taken', body: 'b' } } }, holder());
+    store.db.prepare('UPDATE campaigns SET heartbeat_at = ? WHERE id = ?').run(heartbeat, id);
+    const result = await notify('notify', 'resume', String(id));
+    expect(result.code).toBe(0);
+    expect((await campaigns.campaign(id))?.state).toBe(state);
+    expect(received(id)).toHaveLength(state === 'done' ? 2 : 0);
+  });
+
   it('prints a new VAPID key pair that the settings accept', async () => {
     const { code, out } = await notify('vapid', 'generate');
     expect(code).toBe(0);

@@ -76,9 +76,14 @@ class Slots {
   }
 }
 
+// The senders of this process that are running; a claim of this process id held by none of them was made by an
+// earlier process that had the same id (a container restarted, say).
+const living = new Set<string>();
+
 function isDeadHere(holder: string): boolean {
   const [host, pid] = holder.split(':');
-  if (host !== hostname() || !/^\d+$/.test(pid ?? '') || Number(pid) === process.pid) return false;
+  if (host !== hostname() || !/^\d+$/.test(pid ?? '')) return false;
+  if (Number(pid) === process.pid) return !living.has(holder);
   try {
     process.kill(Number(pid), 0);
     return false;
@@ -110,6 +115,7 @@ export class Sending {
     this.#slots = new Slots(this.#o.concurrency);
     // Each batch under way, and each wait between retries, listens to it.
     setMaxListeners(0, this.#stop.signal);
+    living.add(this.#owner);
   }
 
   /** Who this sender is, in the claims it makes: machine, process and instance. */
@@ -141,6 +147,7 @@ export class Sending {
   async stop(): Promise<void> {
     this.#stop.abort();
     await Promise.allSettled([...this.#running.values()]);
+    living.delete(this.#owner);
   }
 
   async #run(id: number): Promise<RunResult> {
