@@ -2,6 +2,39 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** The floors of the app, top to bottom: each may import only what stands below it. */
+const FLOORS = ['calc', 'screens', 'gate', 'text', 'shell', 'platform'];
+
+/** An import of one of these folders, reached by a relative path from anywhere in the app. */
+const folder = (names) => `(^|/)(${names.join('|')})/`;
+
+/** The import rule of one folder of the app: what it must not reach, and why. */
+function wall(files, forbidden, message, extra = []) {
+  return {
+    files,
+    ignores: ['app/**/*.test.ts', 'app/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: folder(forbidden), message }, ...extra] }],
+    },
+  };
+}
+
+const floorWalls = FLOORS.map((floor, i) =>
+  wall(
+    [`app/${floor}/**/*.ts`],
+    [...FLOORS.slice(0, i).filter((f) => f !== floor), 'host'],
+    `app/${floor}/ may import only the floors below it (${FLOORS.slice(i + 1).join(', ') || 'nothing of the app'}); the browser host is reached through shell/bridge.ts.`,
+  ),
+);
+
+/** The page's own globals that only the platform modules and the browser host may touch. */
+const PLATFORM_GLOBALS = [
+  ['fetch', 'Use http.ts of app/platform/.'],
+  ['localStorage', 'Use store.ts of app/platform/.'],
+  ['navigator', 'Use network.ts or device.ts of app/platform/.'],
+  ['alert', 'Use dialog.ts of app/platform/ (or shell/alerts.ts).'],
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -31,6 +64,49 @@ export default tseslint.config(
           selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
           message: 'Use setHtml from platform/richtext.ts.',
         },
+      ],
+    },
+  },
+  ...floorWalls,
+  wall(
+    ['app/calc/benefits/**/*.ts'],
+    ['needs', 'host'],
+    'A calculator imports neither the other calculator nor the browser host; what both use lives in calc/common/.',
+  ),
+  wall(
+    ['app/calc/needs/**/*.ts'],
+    ['benefits', 'host'],
+    'A calculator imports neither the other calculator nor the browser host; what both use lives in calc/common/.',
+  ),
+  wall(
+    ['app/calc/common/**/*.ts'],
+    ['benefits', 'needs', 'host'],
+    'calc/common/ serves the calculators and imports none of them.',
+  ),
+  wall(
+    ['app/host/**/*.ts'],
+    FLOORS.slice(0, 4),
+    'The browser host serves the app as a native host would: it knows only the bridge and the platform.',
+  ),
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)app/', message: 'The server shares no code with the page.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts'],
+    ignores: ['app/platform/**', 'app/host/**', 'app/**/*.test.ts', 'app/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          PLATFORM_GLOBALS.map(([property, message]) => ({ object, property, message })),
+        ),
       ],
     },
   },

@@ -12,13 +12,13 @@ import { mountMarkup } from './platform/richtext.ts';
 import { timed } from './platform/timing.ts';
 import { guardNavigation, showScreen } from './platform/ui.ts';
 import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
-import { gotoHome, init_MainContent, showPushAlert, useNewsNavigation } from './screens/navigation.ts';
+import { gotoHome, init_MainContent, showPushAlert } from './screens/navigation.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
 import { exposeEntries } from './shell/bridge.ts';
-import { useScreenHooks } from './shell/hooks.ts';
-import { Start, useGateRequests, useInitialisers, useTextTable } from './shell/startup.ts';
-import { init_lang, onLanguageApplied, setLangData, setlang, setReceive_off, setReceive_on } from './text/lang.ts';
+import { handOver } from './shell/handover.ts';
+import { initAll, setCurrentUpdate, Start } from './shell/startup.ts';
+import { init_lang, setLangData, setlang, setReceive_off, setReceive_on } from './text/lang.ts';
 import { init_ZoomText } from './text/zoom.ts';
 
 async function main(): Promise<void> {
@@ -28,29 +28,28 @@ async function main(): Promise<void> {
   mountMarkup(document.getElementById('app')!, SCREENS_MARKUP);
   placeChartLegend();
 
-  useTextTable(setLangData);
-  useGateRequests({ ajaxCheckSystemUpdate, ajaxGetSystemParam });
-  useScreenHooks({ reloadNews, reloadmap });
-  onLanguageApplied({
-    loadMainMap,
-    reloadNews: timed('reloadNews', reloadNews),
-    loadMainSlider: timed('loadMainSlider', loadMainSlider),
-  });
-  useNewsNavigation({ init_WhatsNew, homeNewTab });
+  handOver({ setLangData });
+  handOver({ initAll, setCurrentUpdate });
+  handOver({ ajaxCheckSystemUpdate, ajaxGetSystemParam });
+  handOver({ loadMainMap, reloadmap });
+  handOver({ reloadNews: timed('reloadNews', reloadNews), init_WhatsNew, homeNewTab });
+  handOver({ loadMainSlider: timed('loadMainSlider', loadMainSlider) });
   // The start-up initialisation runs these in this order.
-  useInitialisers([
-    init_ZoomText,
-    init_lang,
-    init_MainContent,
-    init_WhatsNew,
-    init_calCommon,
-    init_cal1,
-    init_cal2,
-    init_cal3,
-  ]);
-  exposeEntries({ setReceive_on, setReceive_off, showPushAlert, gotoNew, gotoHome, doAndroid });
+  handOver({
+    initialisers: [
+      init_ZoomText,
+      init_lang,
+      init_MainContent,
+      init_WhatsNew,
+      init_calCommon,
+      init_cal1,
+      init_cal2,
+      init_cal3,
+    ],
+  });
+  exposeEntries({ setReceive_on, setReceive_off, setlang: timed('setlang', setlang) });
+  exposeEntries({ showPushAlert, gotoNew, gotoHome, doAndroid });
   exposeEntries({ ajaxGetProfile, ajaxPOST, ajaxAuditPOST, isShowConsent, goToUpdate });
-  Object.assign(window, { setlang: timed('setlang', setlang) });
 
   guardNavigation();
   Start();

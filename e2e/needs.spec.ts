@@ -40,7 +40,6 @@ test('a person works out their retirement needs from the home screen', async ({ 
   await expect(page.locator('#Cal3_ResultTV')).toHaveText('HK$ 1,976,740.35');
   const top = await page.locator('#Cal3_Result').evaluate((el) => Math.round(el.getBoundingClientRect().top));
   expect(top).toBe(200);
-  await page.screenshot({ path: 'test-results/needs-result.png' });
 
   await page.locator('#cal3_slider14_text').fill('250');
   await page.locator('#cal3_slider14_text').press('Tab');

@@ -47,7 +47,6 @@ test('an online start fetches and caches the 39 feeds, then a start offline show
   await expect(alertBox(page)).toBeHidden();
   const restored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('_eng')).length);
   expect(restored).toBe(13);
-  await page.screenshot({ path: 'test-results/offline-start.png' });
 });
 
 test('with an empty feed folder every request fails and the alert says the data could not be retrieved', async ({

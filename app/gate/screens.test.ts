@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtml } from '../platform/richtext.ts';
 import { showScreen } from '../platform/ui.ts';
-import { useScreenHooks } from '../shell/hooks.ts';
+import { handOver } from '../shell/handover.ts';
 import { resetState } from '../shell/state.ts';
 import { fakeDevice, fakeStore } from '../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../test/screens.ts';
@@ -52,7 +52,7 @@ beforeEach(() => {
   dev = fakeDevice('2.0.0', 'en-GB');
   hostCalls = [];
   rescales = 0;
-  useScreenHooks({ reloadmap: () => void rescales++ });
+  handOver({ reloadmap: () => void rescales++ });
   const record = (op: string) => () => void hostCalls.push(op);
   window.JSInterface = { sendFCM: record('sendFCM'), showConsent: record('showConsent'), exitApp: record('exitApp') };
   setHtml(byId('tncDetail'), TERMS);

@@ -1,10 +1,10 @@
 // The launch gate's screens: terms, consent with its reminder, and the forced-update box.
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
-import { scrollTo, showScreen } from '../platform/ui.ts';
+import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { host } from '../shell/bridge.ts';
 import { exit, getSystemLanguage } from '../shell/helpers.ts';
-import { hooks } from '../shell/hooks.ts';
+import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';
 
@@ -23,14 +23,6 @@ const byId = (id: string) => document.getElementById(id);
 
 /** The language the gate screens speak: the stored one, English before any is stored. */
 const storedLang = (): Lang => toLang(store.get('lang'));
-
-function consumed(action: () => void): (e: Event) => void {
-  return (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    action();
-  };
-}
 
 function fitDetail(id: string, chrome: number): void {
   const detail = byId(id);
@@ -81,19 +73,19 @@ export function gotoTNC(): void {
     const watcher = new MutationObserver(fits);
     watcher.observe(detail, { childList: true, subtree: true, characterData: true });
     signal.addEventListener('abort', () => watcher.disconnect());
-    agree.addEventListener(
-      'click',
-      consumed(() => {
+    onTap(
+      agree,
+      () => {
         if (agree.disabled) return;
         // The terms flag itself changes only when the service's record says accepted.
         store.set('tcAcceptedToken', 'true');
         host.showConsent();
-      }),
-      { signal },
+      },
+      signal,
     );
   }
-  byId('tncDisagree')?.addEventListener('click', consumed(exit), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  onTap(byId('tncDisagree'), exit, signal);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 let consentBound = new AbortController();
@@ -121,25 +113,25 @@ export function gotoConsent(): void {
   setText(byId('consentDetail'), lang, 'consent.content');
   fitDetail('consentDetail', CONSENT_CHROME_PX);
 
-  byId('consentAgree')?.addEventListener(
-    'click',
-    consumed(() => {
+  onTap(
+    byId('consentAgree'),
+    () => {
       setText(byId('consentTitle2'), storedLang(), 'consent.title');
       answerConsent('true');
       showScreen('popupDialog');
-    }),
-    { signal },
+    },
+    signal,
   );
-  byId('consentDisagree')?.addEventListener(
-    'click',
-    consumed(() => {
+  onTap(
+    byId('consentDisagree'),
+    () => {
       goToIndex();
       answerConsent('false');
-    }),
-    { signal },
+    },
+    signal,
   );
-  byId('consentOK')?.addEventListener('click', consumed(goToIndex), { signal });
-  setTimeout(hooks.reloadmap, RESCALE_MS);
+  onTap(byId('consentOK'), goToIndex, signal);
+  setTimeout(() => calls.reloadmap(), RESCALE_MS);
 }
 
 /** The language of a system language tag, as the forced-update box reads it. */
@@ -169,7 +161,7 @@ export function forceUpdate(): void {
   showScreen('forceUpdateDialog');
   setText(document.querySelector('#forceUpdateAlert .popup-text'), storedLang(), 'update.content');
   setCaption('forceUpdateOK', systemLang(getSystemLanguage()), 'option.ok');
-  byId('forceUpdateOK')?.addEventListener('click', consumed(openDownload), { signal: updateBound.signal });
+  onTap(byId('forceUpdateOK'), openDownload, updateBound.signal);
 }
 
 /** Shows the home screen. */

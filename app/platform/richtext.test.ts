@@ -76,7 +76,13 @@ describe('sanitiser', () => {
     expect(sanitize('<img src="data:image/png;base64,AAAA">')).not.toContain('data:');
   });
 
-  it.each([null, undefined, 42])('writes %s as text, not as a crash', (value) => {
-    expect(() => render(value as unknown as string)).not.toThrow();
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('writes %s as the text %j', (value, shown) => {
+    const el = render(value as unknown as string);
+    expect(el.textContent).toBe(shown);
+    expect(el.children).toHaveLength(0);
   });
 });

@@ -8,7 +8,8 @@ import { mountScreens, shownScreen, tap } from '../test/screens.ts';
 import { resetState, state } from '../shell/state.ts';
 import { setLangData } from '../text/lang.ts';
 import { loadMainMap, sizeHomeAreas } from './iconmap.ts';
-import { init_MainContent, useNewsNavigation } from './navigation.ts';
+import { init_MainContent } from './navigation.ts';
+import { handOver } from '../shell/handover.ts';
 import { loadMainSlider, useCarousel } from './slider.ts';
 import { homeNewTab, init_WhatsNew, reloadNews } from './whatsnew.ts';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   window.JSInterface = { picker: (...args: string[]) => void picks.push(args), ORIENTATION: () => 'P' };
   const fake: Carousel = { setPages: (p) => void pages.push(p), remeasure: () => {}, current: () => 0 };
   useCarousel(fake);
-  useNewsNavigation({ init_WhatsNew, homeNewTab });
+  handOver({ init_WhatsNew, homeNewTab });
 });
 
 afterEach(() => vi.useRealTimers());

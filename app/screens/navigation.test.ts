@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../test/screens.ts';
 import { showScreen } from '../platform/ui.ts';
-import { useScreenHooks } from '../shell/hooks.ts';
+import { handOver } from '../shell/handover.ts';
 import { resetState, state, type Lang } from '../shell/state.ts';
 import { setLangData } from '../text/lang.ts';
-import { init_MainContent, useNewsNavigation } from './navigation.ts';
+import { init_MainContent } from './navigation.ts';
 
 let store: ReturnType<typeof fakeStore>;
 let alerts: ReturnType<typeof fakeAlerts>;
@@ -41,8 +41,8 @@ beforeEach(() => {
   hostCalls = [];
   orientation = 'P';
   rescales = 0;
-  useScreenHooks({ reloadmap: () => void rescales++ });
-  useNewsNavigation({ init_WhatsNew: () => hostCalls.push('init_WhatsNew') });
+  handOver({ reloadmap: () => void rescales++ });
+  handOver({ init_WhatsNew: () => hostCalls.push('init_WhatsNew') });
   window.JSInterface = {
     ORIENTATION: () => orientation,
     rotaLtoP: () => void hostCalls.push('rotaLtoP'),

@@ -5,26 +5,13 @@ import { AlertNoNetwork } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
-import { hooks } from '../shell/hooks.ts';
+import { calls } from '../shell/handover.ts';
 import { state, type LockName } from '../shell/state.ts';
 import { uiText } from '../text/lang.ts';
 import { triggerZoom } from '../text/zoom.ts';
 
 /** Delay after a return tap before the home icon map is re-scaled. */
 const RESCALE_MS = 400;
-
-/** The What's New operations that navigation calls; bound by main.ts. */
-export interface NewsNavigation {
-  init_WhatsNew(): void;
-  homeNewTab(): void;
-}
-
-let news: Partial<NewsNavigation> = {};
-
-/** Hands navigation the What's New screen's operations. */
-export function useNewsNavigation(ops: Partial<NewsNavigation>): void {
-  news = ops;
-}
 
 function feedContent(key: string): string | undefined {
   const feed = getJsonData()[key] as Record<string, { content?: unknown } | undefined> | undefined;
@@ -94,9 +81,9 @@ export function homePage(): void {
     restoreOrientation();
   } else {
     showScreen('whatsnew');
-    news.init_WhatsNew?.();
+    calls.init_WhatsNew();
   }
-  hooks.reloadmap();
+  calls.reloadmap();
   triggerZoom(2);
 }
 
@@ -104,7 +91,7 @@ export function homePage(): void {
 export function newtohomePage(): void {
   showScreen('home');
   restoreOrientation();
-  hooks.reloadmap();
+  calls.reloadmap();
   triggerZoom(2);
 }
 
@@ -114,7 +101,7 @@ export function leaveHome(): void {
   store.set('backto', 'home');
 }
 
-const rescaleLater = () => setTimeout(() => hooks.reloadmap(), RESCALE_MS);
+const rescaleLater = () => setTimeout(() => calls.reloadmap(), RESCALE_MS);
 
 const guarded = (lock: LockName, open: () => void) => () => {
   if (state[lock][state.strCurrentLang]) AlertNoNetwork();
@@ -165,7 +152,7 @@ const CONTROLS: ReadonlyArray<[string, () => void]> = [
       rescaleLater();
     },
   ],
-  ['homenew_btn', () => news.homeNewTab?.()],
+  ['homenew_btn', () => calls.homeNewTab()],
   [
     'go-home',
     () => {

@@ -1,5 +1,6 @@
 import { createCarousel, type Carousel } from '../platform/carousel.ts';
 import { htmlBlocks } from '../platform/richtext.ts';
+import { onTap } from '../platform/ui.ts';
 import { openApp } from './openapp.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { state } from '../shell/state.ts';
@@ -71,11 +72,7 @@ function itemCell(app: App, k: number, caption: HTMLElement): HTMLElement {
   icon.loading = 'lazy';
   block.append(icon);
   block.setAttribute('aria-label', caption.textContent ?? '');
-  block.addEventListener('click', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    openApp(text(app.urlscheme), text(app.androidstoreurl), 'empty');
-  });
+  onTap(block, () => openApp(text(app.urlscheme), text(app.androidstoreurl), 'empty'));
   cell.append(block, caption);
   return cell;
 }

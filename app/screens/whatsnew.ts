@@ -1,5 +1,5 @@
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
-import { hideLoading, showScreen } from '../platform/ui.ts';
+import { hideLoading, onTap, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
@@ -26,9 +26,10 @@ function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
 const asText = (v: unknown) =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
-/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
+/** The list element, rows and title last written, so that an unchanged rebuild can be skipped. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
 
+/** Rebuilds the list from the current language's feed, in feed order; a missing feed leaves it as it was. */
 export function reloadNews(): void {
   const news = feed();
   if (!news) return;
@@ -66,9 +67,7 @@ export function reloadNews(): void {
 
 let bound = new AbortController();
 
-function newsTab(e: Event): void {
-  e.preventDefault();
-  e.stopPropagation();
+function newsTab(): void {
   if (state.isLockNew[state.strCurrentLang]) {
     AlertNoNetwork();
     return;
@@ -84,8 +83,7 @@ function newsTab(e: Event): void {
 export function init_WhatsNew(): void {
   bound.abort();
   bound = new AbortController();
-  for (const el of document.getElementsByClassName('home_new_btn'))
-    el.addEventListener('click', newsTab, { signal: bound.signal });
+  for (const el of document.getElementsByClassName('home_new_btn')) onTap(el, newsTab, bound.signal);
   reloadNews();
 }
 

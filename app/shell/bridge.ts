@@ -27,6 +27,8 @@ export interface HostEntries {
   doAndroid(width?: number, height?: number, orientation?: string): void;
   gotoNew(): void;
   gotoHome(): void;
+  /** Applies a language chosen in the host's language chooser. */
+  setlang(lang: unknown): void;
 }
 
 declare global {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeServer, fakeStore, json, type Reply } from '../test/fakes.ts';
 import { ajaxJsonByFullURL, ajaxJsonByURL, feedAddress, noNetworkGetCache, requestAllFeeds } from './feeds.ts';
-import { useInitialisers } from './startup.ts';
+import { handOver } from './handover.ts';
+import { initAll, setCurrentUpdate } from './startup.ts';
 import { resetState, state } from './state.ts';
 
 let runs = 0;
@@ -14,7 +15,7 @@ beforeEach(() => {
   fakeNetwork('wifi');
   store = fakeStore();
   runs = 0;
-  useInitialisers([() => runs++]);
+  handOver({ initialisers: [() => runs++], initAll, setCurrentUpdate });
 });
 
 afterEach(() => {

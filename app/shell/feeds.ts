@@ -3,7 +3,7 @@ import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
 import { showLoading } from '../platform/ui.ts';
 import { scrollByOffset } from './helpers.ts';
-import { hooks } from './hooks.ts';
+import { calls } from './handover.ts';
 import { LANGS, state, type Lang, type LockName } from './state.ts';
 
 type Loader = 'byURL' | 'byFullURL';
@@ -157,8 +157,8 @@ function onSuccess(
   if (flag) offLock(key, lang);
   state.iJsonLoaded++;
   if (trigger && completed() >= COMPLETION_THRESHOLD) {
-    hooks.initAll();
-    hooks.setCurrentUpdate();
+    calls.initAll();
+    calls.setCurrentUpdate();
   }
 }
 
@@ -173,7 +173,7 @@ function onFailure(lang: Lang, key: string): void {
     state.JsonData[lang][key] = StringToJsonObject(cached);
   }
   state.iJsonFail++;
-  if (completed() >= COMPLETION_THRESHOLD) hooks.initAll();
+  if (completed() >= COMPLETION_THRESHOLD) calls.initAll();
 }
 
 function load(url: string, lang: Lang, key: string, flag: boolean, trigger: () => boolean): void {
@@ -224,7 +224,7 @@ export function downloadWhatsNews(): void {
   showLoading(state.loadingMSG);
   for (const lang of LANGS) ajaxJsonByURL('whatsnews.json', lang, 'whatsnew');
   setTimeout(() => {
-    hooks.reloadNews();
+    calls.reloadNews();
     scrollByOffset(0);
   }, NEWS_REBUILD_MS);
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoading } from '../platform/ui.ts';
 import { fakeAlerts, fakeDevice, fakeNetwork, fakeServer, fakeStore, json, type Reply } from '../test/fakes.ts';
-import { init, onResume, setCurrentUpdate, Start, useGateRequests, useInitialisers } from './startup.ts';
+import { handOver } from './handover.ts';
+import { init, initAll, onResume, setCurrentUpdate, Start } from './startup.ts';
 import { resetState, state } from './state.ts';
 
 let alerts: ReturnType<typeof fakeAlerts>;
@@ -28,8 +29,10 @@ beforeEach(() => {
   );
   runs = 0;
   versionChecks = 0;
-  useInitialisers([() => runs++]);
-  useGateRequests({
+  handOver({
+    initialisers: [() => runs++],
+    initAll,
+    setCurrentUpdate,
     ajaxCheckSystemUpdate: () => void versionChecks++,
     ajaxGetSystemParam: async (name, getJson) => {
       const answer = (await getJson(`/api/pushnotification/system/param/${name}`)) as { data: { value: string } };

@@ -6,7 +6,7 @@ import { timed } from '../platform/timing.ts';
 import { hideLoading, showLoading, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from './alerts.ts';
 import { noNetworkGetCache, requestAllFeeds } from './feeds.ts';
-import { hooks } from './hooks.ts';
+import { calls } from './handover.ts';
 import { updataHeader } from './helpers.ts';
 import { state } from './state.ts';
 
@@ -29,33 +29,6 @@ const RESUME_MAP_MS = 500;
 const RESUME_MAP_AGAIN_MS = 400;
 /** Hours after which a resume fetches everything again. */
 const STALE_HOURS = 6;
-
-let initialisers: ReadonlyArray<() => void> = [];
-let setLangData: () => void = () => {};
-
-/** The launch-gate requests that the online start-up sends; bound by main.ts. */
-export interface GateRequests {
-  ajaxCheckSystemUpdate(): void;
-  /** Fetches and stores one system parameter; the get given holds every other answer meanwhile. */
-  ajaxGetSystemParam(name: string, getJson: (url: string) => Promise<unknown>): Promise<void>;
-}
-
-let gate: GateRequests | null = null;
-
-/** Sets the screen initialisers that each start-up initialisation runs, in their order. */
-export function useInitialisers(list: ReadonlyArray<() => void>): void {
-  initialisers = list;
-}
-
-/** Sets the operation that installs the built-in UI text table. */
-export function useTextTable(install: () => void): void {
-  setLangData = install;
-}
-
-/** Sets the launch-gate requests of the online start-up. */
-export function useGateRequests(requests: GateRequests): void {
-  gate = requests;
-}
 
 /** Subscribes to the host's lifecycle events and starts the bar timer; called once when the page is ready. */
 export function Start(): void {
@@ -89,28 +62,27 @@ export function init(): void {
   else noNetworkConnect();
   setTimeout(() => {
     hideLoading();
-    hooks.reloadmap();
+    calls.reloadmap();
   }, LOADING_MS);
 }
 
 /** The online start-up path: version check, the 39 feeds, then the two held system parameters. */
 export function networkConnect(): void {
-  setLangData();
-  gate?.ajaxCheckSystemUpdate();
+  calls.setLangData();
+  calls.ajaxCheckSystemUpdate?.();
   requestAllFeeds();
-  const requests = gate;
-  if (!requests) return;
+  const getParam = calls.ajaxGetSystemParam;
+  if (!getParam) return;
   // Sent one after the other; every other answer waits until both are stored, failed or timed out.
   void http.held(async (getJson) => {
-    for (const name of ['APP_DOWNLOAD_ANDROID', 'PUSH_VERSION_ANDROID'])
-      await requests.ajaxGetSystemParam(name, getJson).catch(() => {});
+    for (const name of ['APP_DOWNLOAD_ANDROID', 'PUSH_VERSION_ANDROID']) await getParam(name, getJson).catch(() => {});
   });
 }
 
 /** The offline start-up path: everything from the cache, one initialisation, no gate. */
 export function noNetworkConnect(): void {
   state.isNoNetwork = true;
-  setLangData();
+  calls.setLangData();
   noNetworkGetCache();
   initAll();
 }
@@ -124,7 +96,7 @@ export function initAll(): void {
   setTimeout(
     timed('initAll', () => {
       AlertNoNetwork();
-      for (const initialise of initialisers) {
+      for (const initialise of calls.initialisers) {
         try {
           initialise();
         } catch (e) {
@@ -153,8 +125,8 @@ export function onResume(): void {
     showScreen('home');
     setTimeout(init, RESUME_INIT_MS);
   }
-  setTimeout(() => setTimeout(hooks.reloadmap, RESUME_MAP_AGAIN_MS), RESUME_MAP_MS);
-  gate?.ajaxCheckSystemUpdate();
+  setTimeout(() => setTimeout(() => calls.reloadmap(), RESUME_MAP_AGAIN_MS), RESUME_MAP_MS);
+  calls.ajaxCheckSystemUpdate?.();
 }
 
 /** A change of connectivity starts nothing; only `init` tests the connection. */
@@ -162,6 +134,3 @@ export function onOnline(): void {}
 
 /** A change of connectivity starts nothing; only `init` tests the connection. */
 export function onOffline(): void {}
-
-hooks.initAll = initAll;
-hooks.setCurrentUpdate = setCurrentUpdate;

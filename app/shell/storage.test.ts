@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserStore, store, useStore } from '../platform/store.ts';
 import { fakeAlerts, fakeDevice, fakeNetwork, fakeServer, json } from '../test/fakes.ts';
-import { init, useInitialisers } from './startup.ts';
+import { handOver } from './handover.ts';
+import { init, initAll, setCurrentUpdate } from './startup.ts';
 import { resetState, state } from './state.ts';
 
 // The real browser store over a storage that misbehaves as phones' storage can.
@@ -16,7 +17,7 @@ beforeEach(() => {
   fakeAlerts();
   fakeDevice();
   runs = 0;
-  useInitialisers([() => runs++]);
+  handOver({ initialisers: [() => runs++], initAll, setCurrentUpdate });
   window.localStorage.clear();
 });
 

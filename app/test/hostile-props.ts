@@ -11,13 +11,13 @@ import { gotoTNC } from '../gate/screens.ts';
 import { useChartLibrary, type ChartDefinition } from '../platform/chart.ts';
 import { useDevice } from '../platform/device.ts';
 import { loadMainMap, reloadmap } from '../screens/iconmap.ts';
-import { changePage, changePage2, useNewsNavigation } from '../screens/navigation.ts';
+import { changePage, changePage2 } from '../screens/navigation.ts';
 import { loadMainSlider, useCarousel } from '../screens/slider.ts';
 import { homeNewTab, init_WhatsNew, reloadNews } from '../screens/whatsnew.ts';
 import { FEED_CATALOGUE } from '../shell/feeds.ts';
-import { useScreenHooks } from '../shell/hooks.ts';
+import { handOver } from '../shell/handover.ts';
 import { LANGS, resetState, type Lang } from '../shell/state.ts';
-import { onLanguageApplied, setLangData, setlang } from '../text/lang.ts';
+import { setLangData, setlang } from '../text/lang.ts';
 import { fakeAlerts, fakeNetwork, fakeServer, fakeStore, type Reply } from './fakes.ts';
 import { mountScreens, tap } from './screens.ts';
 
@@ -421,9 +421,7 @@ export function mountApp(cache: Record<string, string> = {}): Harness {
   window.JSInterface = { ORIENTATION: () => 'P', picker: () => {}, showConsent: () => {} };
   useCarousel(null);
   setLangData();
-  useScreenHooks({ reloadNews, reloadmap });
-  onLanguageApplied({ loadMainMap, reloadNews, loadMainSlider });
-  useNewsNavigation({ init_WhatsNew, homeNewTab });
+  handOver({ reloadNews, reloadmap, loadMainMap, loadMainSlider, init_WhatsNew, homeNewTab });
   placeChartLegend();
   return {
     store,

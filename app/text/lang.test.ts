@@ -6,7 +6,8 @@ import { init_MainContent } from '../screens/navigation.ts';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { mountScreens, tap } from '../test/screens.ts';
 import { resetState, state } from '../shell/state.ts';
-import { init_lang, onLanguageApplied, setLangData, setlang, setReceive_off, setReceive_on, strAge } from './lang.ts';
+import { handOver, unbindAll } from '../shell/handover.ts';
+import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, strAge } from './lang.ts';
 
 let store: ReturnType<typeof fakeStore>;
 let alerts: ReturnType<typeof fakeAlerts>;
@@ -28,7 +29,7 @@ beforeEach(() => {
   changeLan = 0;
   window.JSInterface = { changeLan: () => void changeLan++ };
   setLangData();
-  onLanguageApplied({});
+  unbindAll();
 });
 
 describe('setlang', () => {
@@ -61,7 +62,7 @@ describe('setlang', () => {
   it('writes button captions as text and keeps the terms body when the terms feed is missing', () => {
     document.getElementById('tncDetail')!.textContent = 'earlier terms';
     const rebuilt: string[] = [];
-    onLanguageApplied({ reloadNews: () => rebuilt.push('news'), loadMainSlider: () => rebuilt.push('slider') });
+    handOver({ reloadNews: () => rebuilt.push('news'), loadMainSlider: () => rebuilt.push('slider') });
     setlang('sch');
     expect(text('#tncDetail')).toBe('earlier terms');
     expect(rebuilt).toEqual(['news', 'slider']);

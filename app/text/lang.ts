@@ -4,6 +4,7 @@ import { onTap } from '../platform/ui.ts';
 import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
+import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
 import { altText, htmlLang } from './alttext.ts';
 import { langData } from './langdata.ts';
@@ -42,20 +43,6 @@ const PER_LANG: Record<Lang, { age: string; chat: string[]; loading: string; fol
     folder: 'images/app/sch/',
   },
 };
-
-/** The views rebuilt from feeds on every language application; bound by main.ts as they exist. */
-export interface LanguageViews {
-  loadMainMap(lang: Lang, picture: string): void;
-  reloadNews(): void;
-  loadMainSlider(): void;
-}
-
-let views: Partial<LanguageViews> = {};
-
-/** Hands the language switch the builders of the home map, the What's New list and the carousel. */
-export function onLanguageApplied(builders: Partial<LanguageViews>): void {
-  views = builders;
-}
 
 /** Installs the built-in UI text table. */
 export function setLangData(): void {
@@ -124,7 +111,7 @@ export function setlang(code?: unknown): void {
   for (const el of document.querySelectorAll<HTMLElement>('.lang_eng, .lang_tch, .lang_sch'))
     el.hidden = !el.classList.contains(`lang_${lang}`);
 
-  views.loadMainMap?.(lang, `${imageFolder}basicIcon.png`);
+  calls.loadMainMap(lang, `${imageFolder}basicIcon.png`);
 
   const alt = altText[lang];
   setPicture('.home-btn', `${imageFolder}calhome.png`, alt.home);
@@ -157,8 +144,8 @@ export function setlang(code?: unknown): void {
     written.set(tncDetail, terms);
   }
 
-  views.reloadNews?.();
-  views.loadMainSlider?.();
+  calls.reloadNews();
+  calls.loadMainSlider();
 }
 
 let bound = new AbortController();

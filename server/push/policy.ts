@@ -30,14 +30,6 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
-/** Writes a version without leading zeros in its components ("01.002" becomes "1.2"), so equal texts mean equal keys. */
-export function canonicalVersion(text: string): string {
-  return text
-    .split('.')
-    .map((part) => part.replace(/^0+(?=.)/, ''))
-    .join('.');
-}
-
 /** What a push version asks of a device that registered under an earlier one. */
 export interface PushPolicy {
   version: string;

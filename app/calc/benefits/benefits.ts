@@ -1,6 +1,7 @@
 import { record } from '../../platform/timing.ts';
 import { chartViewAvailable, drawChart, type ChartDefinition } from '../../platform/chart.ts';
 import { device } from '../../platform/device.ts';
+import { onTap } from '../../platform/ui.ts';
 import { networkMSG, pAlert } from '../../shell/alerts.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass } from '../../shell/helpers.ts';
@@ -84,18 +85,20 @@ export function init_cal1(): void {
   bound.abort();
   bound = new AbortController();
   const { signal } = bound;
-  const onTap = (el: Element | null | undefined, action: () => void) =>
-    el?.addEventListener('click', action, { signal });
   try {
     useInputSignal(signal);
     for (const { n, format, decimals } of CAL1_INPUTS) cal1InitInput(n, format, decimals);
     for (const { icon, heading } of GROUPS) {
-      onTap(document.querySelector(`#calculator1 .cal_Open${icon}`)?.closest('button'), () => toggleGroup(icon));
-      onTap(document.getElementById(heading), () => toggleGroup(icon));
+      onTap(
+        document.querySelector(`#calculator1 .cal_Open${icon}`)?.closest('button'),
+        () => toggleGroup(icon),
+        signal,
+      );
+      onTap(document.getElementById(heading), () => toggleGroup(icon), signal);
     }
-    onTap(document.getElementById('cal1_btn_calculate'), cal1Calculate);
-    onTap(document.getElementById('cal1_btn_calculaterset'), cal1Reset);
-    onTap(document.getElementById('assumptions'), toggleAssumptions);
+    onTap(document.getElementById('cal1_btn_calculate'), cal1Calculate, signal);
+    onTap(document.getElementById('cal1_btn_calculaterset'), cal1Reset, signal);
+    onTap(document.getElementById('assumptions'), toggleAssumptions, signal);
     radioChange();
   } catch {
     // Whatever was bound before a failure stays bound; the screen works as far as it can.

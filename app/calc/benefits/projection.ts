@@ -24,16 +24,27 @@ export interface Statutory {
 
 /** The inputs of one projection; rates are fractions (0.035 for 3.5%). */
 export interface ProjectionInputs {
+  /** Current age, a whole number of years from 18 to 64. */
   A: number;
+  /** Employment status. */
   status: Status;
+  /** Monthly income, dollars. */
   I: number;
+  /** Annual bonus, dollars. */
   B: number;
+  /** Expected annual wage growth. */
   g: number;
+  /** Member's monthly voluntary contribution, as a fraction of the month's income. */
   v: number;
+  /** Employer's monthly voluntary contribution, as a fraction of the month's income. */
   w: number;
+  /** Monthly special voluntary contribution, dollars. */
   S: number;
+  /** Existing balance, dollars. */
   E: number;
+  /** Expected annual investment return after fees. */
   r: number;
+  /** Expected annual inflation. */
   p: number;
 }
 

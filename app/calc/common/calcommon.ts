@@ -87,11 +87,9 @@ function styleRadios(signal: AbortSignal): void {
       radio.classList.add('visually-hidden');
       label.classList.add('hRadio');
       label.classList.toggle('hRadio_Checked', radio.checked);
-      label.addEventListener(
-        'click',
-        (e) => {
-          e.preventDefault();
-          e.stopPropagation();
+      onTap(
+        label,
+        () => {
           for (const other of list.querySelectorAll('label.hRadio'))
             if (other !== label) other.classList.remove('hRadio_Checked');
           if (!radio.checked) {
@@ -99,7 +97,7 @@ function styleRadios(signal: AbortSignal): void {
             radio.checked = true;
           }
         },
-        { signal },
+        signal,
       );
       // A keyboard choice moves the styling too.
       radio.addEventListener(

@@ -1,4 +1,5 @@
 import { timed } from '../../platform/timing.ts';
+import { onTap } from '../../platform/ui.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
@@ -145,9 +146,7 @@ export function init_cal3(): void {
   } catch {
     // The buttons are bound whatever happened to the inputs.
   }
-  document.getElementById('cal3_btn_calculate')?.addEventListener('click', timed('cal3Calculate', cal3Calculate), {
-    signal,
-  });
-  document.getElementById('cal3_btn_reset')?.addEventListener('click', cal3Reset, { signal });
+  onTap(document.getElementById('cal3_btn_calculate'), timed('cal3Calculate', cal3Calculate), signal);
+  onTap(document.getElementById('cal3_btn_reset'), cal3Reset, signal);
   hideResult();
 }
