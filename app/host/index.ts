@@ -5,6 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { browserPush, entryForScreen, keptIdentity, pushIdentity, type PushIdentity } from './webpush.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
@@ -53,7 +54,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   const version = params.get('version') ?? BUILD_VERSION;
   const syslang = params.get('syslang');
   const orientation = params.get('orientation');
-  const token = pushToken(params.get('token'));
+  let identity: PushIdentity = keptIdentity(pushToken(params.get('token')));
   const log: HostCall[] = (window.hostLog = []);
   const entry = (name: string, ...args: unknown[]) => {
     const fn = (window as unknown as Record<string, unknown>)[name];
@@ -69,18 +70,26 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     systemLanguage: () => syslang ?? navigator.language,
   };
 
+  // The notification choice may have changed: the subscription follows it before the service is told.
+  const register = () =>
+    void pushIdentity(browserPush, identity).then((next) => {
+      if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
+      identity = next;
+      entry('ajaxPOST', identity.token, identity.keys);
+    });
+
   const bridge: JSInterface = {
     ORIENTATION: () => orientation ?? (window.innerHeight >= window.innerWidth ? 'P' : 'L'),
     rotaPtoL: () => void log.push(['rotaPtoL']),
     rotaLtoP: () => void log.push(['rotaLtoP']),
     getProfile: () => {
       log.push(['getProfile']);
-      entry('ajaxGetProfile', token);
+      entry('ajaxGetProfile', identity.token);
     },
     FCM_register: () => void log.push(['FCM_register']),
     sendFCM: () => {
       log.push(['sendFCM']);
-      entry('ajaxPOST', token);
+      register();
     },
     showConsent: () => {
       log.push(['showConsent']);
@@ -88,7 +97,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     },
     changeLan: () => {
       log.push(['changeLan']);
-      entry('ajaxPOST', token);
+      register();
     },
     selectDialog: () => {
       log.push(['selectDialog']);
@@ -134,6 +143,11 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   window.addEventListener('resize', () =>
     entry('doAndroid', window.innerWidth, window.innerHeight, bridge.ORIENTATION()),
   );
+  // A tapped notification asks, through the worker, for the screen its link names.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const screen = entryForScreen(event.data);
+    if (screen) entry(screen);
+  });
   window.addEventListener('online', () => document.dispatchEvent(new Event('online')));
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
 
