@@ -1,8 +1,9 @@
 // The sender killed with SIGKILL in the middle of a campaign, then the service started again on the same file:
 // every device gets the message, and only rows that were in flight at the kill may get it twice.
-// PUSH_CRASH_DEVICES and PUSH_CRASH_RUNS make the longer form that `npm run reliability` runs.
+// PUSH_CRASH_DEVICES and PUSH_CRASH_RUNS make the longer form that `npm run reliability` runs; with
+// PUSH_CRASH_REPORT, each run adds a line of JSON to that file: deliveries at the kill, rows in flight, duplicates.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { appendFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -122,6 +123,11 @@ describe('a sender killed in the middle of a campaign', () => {
           if (r.device.startsWith(`crash-${run}-`)) counts.set(r.device, (counts.get(r.device) ?? 0) + 1);
         const unreached = ids.filter((id) => !counts.has(id));
         const twice = [...counts].filter(([, n]) => n > 1);
+        if (process.env.PUSH_CRASH_REPORT)
+          appendFileSync(
+            process.env.PUSH_CRASH_REPORT,
+            JSON.stringify({ devices: DEVICES, atKill, inFlight: inFlight.size, twice: twice.length }) + '\n',
+          );
         expect(unreached).toEqual([]);
         expect(twice.every(([, n]) => n === 2)).toBe(true);
         expect(twice.length).toBeLessThanOrEqual(SENDING_DEFAULTS.batchSize);
