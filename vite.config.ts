@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { define } from './scripts/deployment.ts';
+import { APP_ICONS } from './scripts/pictures/appicon.ts';
+import { BRAND, WHITE } from './scripts/pictures/palette.ts';
 
 /** Puts the content security policy into the page itself; the server sends the same one as a header. */
 const csp: Plugin = {
@@ -14,11 +17,46 @@ const csp: Plugin = {
   ],
 };
 
+// The offline shell: the worker's source is our own (app/worker/sw.ts); the build hands it the list of files
+// to keep. The page registers it from the browser host, never through an inline script.
+const offlineShell = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: './',
+    name: 'ZRVA',
+    short_name: 'ZRVA',
+    description: "News, information and retirement calculators of the ZRV scheme's supervising authority.",
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: BRAND,
+    background_color: WHITE,
+    start_url: './',
+    scope: './',
+    icons: APP_ICONS.map(({ path, size, purpose }) => ({
+      src: `images/${path}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  },
+  includeManifestIcons: false,
+  injectManifest: {
+    globPatterns: ['**/*.{html,js,css,png,gif,svg}'],
+    // The home-screen icons are for the launcher, which fetches them itself when the app is installed.
+    globIgnores: ['images/icons/**'],
+    maximumFileSizeToCacheInBytes: 512 * 1024,
+  },
+});
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   base: './',
   define,
-  plugins: [csp],
+  plugins: [csp, offlineShell],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
 });

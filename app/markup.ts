@@ -10,9 +10,25 @@ import { expandPartials } from './screens/partials.ts';
 import settingsHtml from './screens/settings.html?raw';
 import whatsnewHtml from './screens/whatsnew.html?raw';
 
+/** Each screen's markup, in the order the screens stand in the page. */
+export const SCREEN_MARKUP = {
+  home: homeHtml,
+  whatsnew: whatsnewHtml,
+  content: contentHtml,
+  settings: settingsHtml,
+  calculator: calculatorHtml,
+  benefits: benefitsHtml,
+  needs: needsHtml,
+  fees: feesHtml,
+  gate: gateHtml,
+};
+
+export type ScreenName = keyof typeof SCREEN_MARKUP;
+
+/** The markup of the named screens, with their shared pieces in place. */
+export function screensMarkup(names: readonly ScreenName[]): string {
+  return expandPartials(names.map((name) => SCREEN_MARKUP[name]).join('\n'));
+}
+
 /** All screens, with their shared pieces in place. */
-export const SCREENS_MARKUP = expandPartials(
-  [homeHtml, whatsnewHtml, contentHtml, settingsHtml, calculatorHtml, benefitsHtml, needsHtml, feesHtml, gateHtml].join(
-    '\n',
-  ),
-);
+export const SCREENS_MARKUP = screensMarkup(Object.keys(SCREEN_MARKUP) as ScreenName[]);

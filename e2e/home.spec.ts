@@ -1,18 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { startServer } from './server.ts';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { enterApp, shownScreen } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: RunningServer;
 test.afterEach(async () => server?.close());
 
 /** The seven tiles in natural picture pixels, with where a tap on each must lead. */
-const TILES: Array<[string, number[], string]> = [
-  ['About ZRVA', [382, 732, 379, 473, 605, 348, 828, 480, 828, 732, 601, 864], 'page:About'],
+const TILES: Array<[string, number[], string, string?]> = [
+  ['About ZRVA', [382, 732, 379, 473, 605, 348, 828, 480, 828, 732, 601, 864], 'page:About', 'calculate_02_02'],
   ['DIS', [832, 748, 602, 882, 608, 1134, 1121, 1133, 1121, 912], 'dis'],
   ['Calculator', [834, 472, 1125, 294, 1129, 907, 833, 746], 'screen:calculator'],
-  ['Investment Education', [599, 878, 601, 1135, 81, 1135, 80, 921, 371, 739], 'page:Investment'],
-  ['Useful Links', [368, 732, 84, 911, 76, 302, 369, 476], 'page:Useful Links'],
-  ['ZRV System', [608, 82, 604, 340, 834, 474, 1124, 295, 1117, 84], 'page:ZRV System'],
+  ['Investment Education', [599, 878, 601, 1135, 81, 1135, 80, 921, 371, 739], 'page:Investment', 'calculate_02_04'],
+  ['Useful Links', [368, 732, 84, 911, 76, 302, 369, 476], 'page:Useful Links', 'calculate_02_05'],
+  ['ZRV System', [608, 82, 604, 340, 834, 474, 1124, 295, 1117, 84], 'page:ZRV System', 'calculate_02_01'],
   ['Fee app', [81, 88, 78, 301, 358, 464, 604, 336, 609, 85], 'picker'],
 ];
 
@@ -31,7 +31,11 @@ function centre(coords: number[]): [number, number] {
 async function tapTile(page: Page, coords: number[]): Promise<void> {
   const img = page.locator('#maparea img');
   const [cx, cy] = centre(coords);
-  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  // The tiles' coordinates are in the picture's declared size, whichever rendered copy the browser chose.
+  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [
+    Number(el.getAttribute('width')),
+    Number(el.getAttribute('height')),
+  ]);
   const before = (await img.boundingBox())!;
   // Bring the tile's centre to the middle of the window, below the fixed header.
   await page.evaluate((y) => window.scrollBy(0, y - window.innerHeight / 2), before.y + (cy * before.height) / nh);
@@ -39,48 +43,76 @@ async function tapTile(page: Page, coords: number[]): Promise<void> {
   await page.mouse.click(box.x + (cx * box.width) / nw, box.y + (cy * box.height) / nh);
 }
 
-for (const [name, viewport] of [
-  ['portrait', { width: 412, height: 860 }],
-  ['landscape', { width: 860, height: 412 }],
+/** The drawn width the About tile's area is fitted to, read back from its coordinates. */
+function fittedWidth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const area = document.querySelector<HTMLAreaElement>('#maparea area.loadZRVA')!;
+    return Math.round((Number(area.coords.split(',')[0]) * 1200) / 382);
+  });
+}
+
+/** Taps every tile and checks where each leads, returning to home after each. */
+async function walkTiles(page: Page, context: BrowserContext, lang: string): Promise<void> {
+  for (const [, coords, expected, footer] of TILES) {
+    const popup = expected === 'dis' ? context.waitForEvent('page') : null;
+    await tapTile(page, coords);
+    if (expected.startsWith('page:')) {
+      await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+      if (lang === 'eng')
+        await expect(page.locator('#ZRVtemplate_content_json .page-title')).toContainText(expected.slice(5));
+      await expect(page.locator(`#ZRVtemplate .footer-icon[src$="${footer}_on.png"]`)).toHaveCount(1);
+    } else if (expected.startsWith('screen:')) {
+      await expect.poll(() => shownScreen(page)).toBe(expected.slice(7));
+    } else if (expected === 'dis') {
+      const opened = await popup!;
+      expect(opened.url()).toMatch(/^https:\/\//);
+      await opened.close();
+      expect(await shownScreen(page)).toBe('home');
+    } else {
+      const calls = await page.evaluate(() => (window as unknown as { hostLog: unknown[][] }).hostLog);
+      expect(calls.filter(([op]) => op === 'picker').at(-1)).toEqual([
+        'picker',
+        'zrvafees://open',
+        'https://apps.zrva.example/fees',
+        lang,
+      ]);
+    }
+    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await page.clock.runFor(1600);
+    await expect.poll(() => shownScreen(page)).toBe('home');
+  }
+}
+
+const PORTRAIT = { width: 412, height: 860 };
+const LANDSCAPE = { width: 860, height: 412 };
+
+for (const [name, viewport, turned] of [
+  ['portrait', PORTRAIT, LANDSCAPE],
+  ['landscape', LANDSCAPE, PORTRAIT],
 ] as const) {
-  test(`in ${name} a tap at the centre of each tile opens what the tile names`, async ({ page, context }) => {
+  test(`in ${name}, right after the first start through the gate, a tap at the centre of each tile opens what the tile names; again after a language switch and a rotation`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
     await page.setViewportSize(viewport);
     // Outside pages are not reachable from here: answer them, so that the opened address can be read.
     await context.route(/^https:/, (route) => route.fulfill({ body: 'outside page', contentType: 'text/plain' }));
-    server = await startServer();
-    await startApp(page, server.url);
-    for (const [, coords, expected] of TILES) {
-      const popup = expected === 'dis' ? context.waitForEvent('page') : null;
-      await tapTile(page, coords);
-      if (expected.startsWith('page:')) {
-        await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
-        await expect(page.locator('#ZRVtemplate_content_json .page-title')).toContainText(expected.slice(5));
-      } else if (expected.startsWith('screen:')) {
-        await expect.poll(() => shownScreen(page)).toBe(expected.slice(7));
-      } else if (expected === 'dis') {
-        const opened = await popup!;
-        expect(opened.url()).toMatch(/^https:\/\//);
-        await opened.close();
-        expect(await shownScreen(page)).toBe('home');
-      } else {
-        const calls = await page.evaluate(() => (window as unknown as { hostLog: unknown[][] }).hostLog);
-        expect(calls.filter(([op]) => op === 'picker').at(-1)).toEqual([
-          'picker',
-          'zrvafees://open',
-          'https://apps.zrva.example/fees',
-          'eng',
-        ]);
-      }
-      await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-      await page.clock.runFor(1600);
-      await expect.poll(() => shownScreen(page)).toBe('home');
-    }
+    server = await startWithService();
+    await enterApp(page, server.url);
+    await walkTiles(page, context, 'eng');
+    await page.locator('#home .lang_eng .lang-cht').click();
+    await walkTiles(page, context, 'tch');
+    await page.setViewportSize(turned);
+    // The areas follow the picture's new width by themselves, without a tap or a timer.
+    await expect.poll(async () => Math.abs((await fittedWidth(page)) - turned.width)).toBeLessThan(4);
+    await walkTiles(page, context, 'tch');
   });
 }
 
 test('the carousel shows pages of four, and its dots and arrows move between them', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   const pages = page.locator('#sliderContent .carousel-page');
   await expect(pages).toHaveCount(2);
   await expect(pages.nth(0).locator('.app-block')).toHaveCount(4);
@@ -105,9 +137,9 @@ test('the carousel shows pages of four, and its dots and arrows move between the
 });
 
 test("What's New lists the sample items in feed order and keeps only web links", async ({ page }) => {
-  server = await startServer();
+  server = await startWithService();
   const feed = await (await fetch(`${server.url}content/eng/mobileapps/whatsnews.json`)).json();
-  await startApp(page, server.url);
+  await enterApp(page, server.url);
   await page.locator('#home .homenew_btn').click();
   await expect.poll(() => shownScreen(page)).toBe('whatsnew');
   await page.clock.runFor(2000);

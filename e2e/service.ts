@@ -27,6 +27,8 @@ export interface ServiceOptions {
   faultSeed?: string;
   /** Reuse a data folder from an earlier run; it is then left for its owner to remove. */
   dataDir?: string;
+  /** Serve another build than the last `npm run build`. */
+  distDir?: string;
 }
 
 /** The real server with the push service on a fresh data folder, on a loopback port. */
@@ -35,7 +37,7 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
   const app = await buildApp({
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     dataDir,
     adminToken: ADMIN_TOKEN,
     faultSeed: options.faultSeed,

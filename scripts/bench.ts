@@ -1,11 +1,12 @@
 // The benchmark (npm run bench, after the build): every figure measured here, on this machine, in one run.
 // Prints one table; it is not part of npm test.
 import { chromium } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bytesOnTheWire } from './bench/bytes.ts';
 import { audit } from './bench/lighthouse.ts';
+import { offlineFigures } from './bench/offline.ts';
 import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
 import { benchPush, type BenchRow } from './bench/push.ts';
 import { benchServer, DIST } from './bench/server.ts';
@@ -82,7 +83,8 @@ try {
     } finally {
       await server.close();
     }
-    const big = await benchServer(bigFeeds());
+    const feeds = bigFeeds();
+    const big = await benchServer(feeds);
     try {
       const { page } = await openStarted(browser, big.url);
       rows.push(
@@ -94,6 +96,15 @@ try {
       await page.close();
     } finally {
       await big.close();
+      rmSync(feeds, { recursive: true, force: true });
+    }
+  }
+  if (wanted('offline')) {
+    const server = await benchServer();
+    try {
+      rows.push(...(await offlineFigures(browser, server.url)));
+    } finally {
+      await server.close();
     }
   }
   if (wanted('lighthouse')) {

@@ -26,5 +26,7 @@ export function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join('; ');
 }

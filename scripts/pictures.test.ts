@@ -121,10 +121,12 @@ describe('committed pictures', () => {
     const file = await readFile(join(IMAGES_DIR, picture.path));
     const drawn = await sharp(Buffer.from(picture.svg)).metadata();
     const stored = await sharp(file).metadata();
+    // A copy rendered at another width keeps the source's proportions.
+    const width = picture.width ?? drawn.width!;
     expect([stored.format, stored.width, stored.height]).toEqual([
       picture.format === 'gif' ? 'gif' : 'png',
-      drawn.width,
-      drawn.height,
+      width,
+      Math.round((drawn.height! * width) / drawn.width!),
     ]);
   });
 

@@ -8,7 +8,9 @@ import { catalogue, IMAGES_DIR, type Picture } from './pictures/catalogue.ts';
 
 async function render(picture: Picture): Promise<Buffer> {
   // At 72 dpi one SVG user unit is one pixel, so the declared width and height are the natural size.
-  const image = sharp(Buffer.from(picture.svg), { density: 72 });
+  const natural = Number(/<svg[^>]*\swidth="(\d+)"/.exec(picture.svg)?.[1]);
+  const density = picture.width && natural ? (72 * picture.width) / natural : 72;
+  const image = sharp(Buffer.from(picture.svg), { density });
   switch (picture.format) {
     case 'png':
       return image.png({ compressionLevel: 9 }).toBuffer();

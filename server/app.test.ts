@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 
 let app: FastifyInstance;
+let root: string;
 const big = JSON.stringify({ whatsnew: { row: Array.from({ length: 200 }, (_, i) => ({ title: `News ${i}` })) } });
 
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'zrva-server-'));
+  root = mkdtempSync(join(tmpdir(), 'zrva-server-'));
   const feeds = join(root, 'feeds');
   const dist = join(root, 'dist');
   mkdirSync(join(feeds, 'eng', 'mobileapps'), { recursive: true });
@@ -17,10 +18,17 @@ beforeAll(async () => {
   writeFileSync(join(feeds, 'eng', 'mobileapps', 'whatsnews.json'), big);
   writeFileSync(join(root, 'secret.txt'), 'not for the public');
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-B2x9qLf4.js'), 'export {};');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting;');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ZRVA"}');
   app = await buildApp({ feedsDir: feeds, distDir: dist, dataDir: join(root, 'data') });
 });
 
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 describe('content server', () => {
   it('serves a feed with an ETag, revalidates it and compresses it', async () => {
@@ -73,6 +81,20 @@ describe('content server', () => {
     });
     expect(unknown.statusCode).toBe(404);
     expect(JSON.parse(unknown.body)).toMatchObject({ result: { resultCode: 404 } });
+  });
+
+  // A start must always see the newest page, worker and manifest; only files named by their content are kept.
+  it.each([
+    ['/', 'no-cache', /text\/html/],
+    ['/index.html', 'no-cache', /text\/html/],
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+    ['/assets/index-B2x9qLf4.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('serves %s with Cache-Control %s', async (url, cacheControl, type) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   it('answers 404 for every /api/ address when built without a data folder', async () => {

@@ -66,18 +66,26 @@ function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
 export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
   .version;
 
-/** True for an absolute http or https address, the only kind the app may be sent to for an update. */
-export function isWebAddress(value: string): boolean {
+/**
+ * True for an address the app can send a person to for an update: a web page over https (with a host, and no user
+ * name or password that could dress one host up as another), or the phone's store (`market:`). The app opens no
+ * other kind, so the service stores no other kind.
+ */
+export function isDownloadAddress(value: string): boolean {
   try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
+    const url = new URL(value);
+    if (url.protocol === 'market:') return true;
+    return url.protocol === 'https:' && url.hostname.length > 0 && !url.username && !url.password;
   } catch {
     return false;
   }
 }
 
-function webAddress(name: string, value: string): string {
-  if (!isWebAddress(value)) throw new Error(`${name} must be an http or https address, not "${value}"`);
+/** What the refusal of a download address says. */
+export const DOWNLOAD_ADDRESS_RULE = 'must be an https: or market: address';
+
+function downloadAddress(name: string, value: string): string {
+  if (!isDownloadAddress(value)) throw new Error(`${name} ${DOWNLOAD_ADDRESS_RULE}, not "${value}"`);
   return value;
 }
 
@@ -98,7 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
     distDir: resolve(root, 'dist'),
     appVersion: BUILD_VERSION,
-    appDownloadUrl: webAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
+    appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: env.ADMIN_TOKEN || undefined,
     pushRateLimit: rate,
     pushSendRate: sendRate(env.PUSH_SEND_RATE),

@@ -24,7 +24,7 @@ const keys = () => KEYS.map((k) => store.map.get(k));
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  mountScreens();
+  mountScreens('gate', 'home');
   setLangData();
   window.scrollTo = () => {};
   showScreen('home');

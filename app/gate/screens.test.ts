@@ -207,6 +207,7 @@ describe('forced update', () => {
     ['https://dl.example/zrva.apk', true],
     ['market://details?id=org.zrva.app', true],
     ['http://dl.example/zrva.apk', false],
+    ['https://dl.example@evil.example/zrva.apk', false],
     ['javascript:alert(1)', false],
     ['file:///sdcard/zrva.apk', false],
     ['not an address', false],

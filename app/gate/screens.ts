@@ -1,5 +1,6 @@
 // The launch gate's screens: terms, consent with its reminder, and the forced-update box.
 import { setHtml } from '../platform/richtext.ts';
+import { isStoreAddress } from '../platform/urls.ts';
 import { store } from '../platform/store.ts';
 import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { host } from '../shell/bridge.ts';
@@ -16,8 +17,6 @@ const TNC_CHROME_PX = 190;
 const CONSENT_CHROME_PX = 140;
 /** The end of the terms counts as reached within this many pixels. */
 const END_SLACK_PX = 1;
-/** Addresses the update may be fetched from: the web over TLS, or the phone's store app. */
-const DOWNLOAD_SCHEMES = new Set(['https:', 'market:']);
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -55,12 +54,16 @@ export function gotoTNC(): void {
   const { signal } = tncBound;
   const detail = byId('tncDetail');
   const agree = byId('tncAgree') as HTMLButtonElement | null;
+  const hint = byId('tncHint');
+  // The hint says why Agree is not yet enabled, and goes once it is.
+  if (hint && agree) hint.hidden = !agree.disabled;
   scrollTo(0);
   showScreen('tnc');
   fitDetail('tncDetail', TNC_CHROME_PX);
   if (detail && agree) {
     const enable = () => {
       agree.disabled = false;
+      if (hint) hint.hidden = true;
     };
     detail.addEventListener('scroll', () => termsRead(detail) && enable(), { signal });
     // Terms short enough to fit give no scroll at all, so they count as read as soon as they show in full.
@@ -139,17 +142,10 @@ function systemLang(tag: string): Lang {
   return tag === 'zh-TW' ? 'tch' : tag === 'zh-CN' ? 'sch' : 'eng';
 }
 
-/** Opens the stored download address, when it is one the update may come from. */
+/** Opens the stored download address, when it is one the update may come from: https, or the phone's store. */
 function openDownload(): void {
   const address = store.get('SYS_APP_DOWNLOAD_ANDROID');
-  if (address === null) return;
-  let scheme: string;
-  try {
-    scheme = new URL(address).protocol;
-  } catch {
-    return;
-  }
-  if (DOWNLOAD_SCHEMES.has(scheme)) window.open(address, '_blank', 'noopener,noreferrer');
+  if (isStoreAddress(address)) window.open(address!, '_blank', 'noopener,noreferrer');
 }
 
 let updateBound = new AbortController();

@@ -4,6 +4,8 @@
 export interface Choice {
   label: string;
   lang?: string;
+  /** The choice in force now, marked as such. */
+  current?: boolean;
   pick(): void;
 }
 
@@ -25,6 +27,7 @@ export function showChooser(title: string, choices: Choice[], cancel = 'Cancel')
     button.className = 'host-chooser-choice';
     button.textContent = choice.label;
     if (choice.lang) button.lang = choice.lang;
+    if (choice.current) button.setAttribute('aria-current', 'true');
     button.addEventListener('click', () => {
       box.close();
       choice.pick();

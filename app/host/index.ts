@@ -5,6 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { serverAnswers } from './reach.ts';
 import { browserPush, entryForScreen, keptIdentity, pushIdentity, type PushIdentity } from './webpush.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
@@ -61,10 +62,14 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     if (typeof fn === 'function') fn(...args);
   };
 
+  // A browser says it is online whenever it has a network at all, even one that carries nothing; the app's
+  // start asks its own server once, so that a start with no working network takes the offline path.
+  let reachable: boolean | null = null;
+  const probe = serverAnswers().then((answered) => void (reachable = answered));
   window.hostDevice = {
     connectionType: () => {
       if (connection && CONNECTIONS.includes(connection)) return connection;
-      return navigator.onLine ? 'wifi' : 'none';
+      return navigator.onLine && reachable !== false ? 'wifi' : 'none';
     },
     appVersion: () => Promise.resolve(version),
     systemLanguage: () => syslang ?? navigator.language,
@@ -107,9 +112,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
         bridge.changeLan();
       };
       showChooser('Language / 語言 / 语言', [
-        { label: 'English', lang: 'en', pick: pick('eng') },
-        { label: '繁體中文', lang: 'zh-Hant', pick: pick('tch') },
-        { label: '简体中文', lang: 'zh-Hans', pick: pick('sch') },
+        { label: 'English', lang: 'en', current: document.documentElement.lang === 'en', pick: pick('eng') },
+        { label: '繁體中文', lang: 'zh-Hant', current: document.documentElement.lang === 'zh-Hant', pick: pick('tch') },
+        { label: '简体中文', lang: 'zh-Hans', current: document.documentElement.lang === 'zh-Hans', pick: pick('sch') },
       ]);
     },
     selectDialog_notif: (lang) => {
@@ -118,8 +123,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       showChooser(
         words.title,
         [
-          { label: words.on, pick: () => entry('setReceive_on') },
-          { label: words.off, pick: () => entry('setReceive_off') },
+          // The phone's host knows the choice in force; here the page's stored answer stands for it.
+          { label: words.on, current: store.get('receive') === 'true', pick: () => entry('setReceive_on') },
+          { label: words.off, current: store.get('receive') === 'false', pick: () => entry('setReceive_off') },
         ],
         words.cancel,
       );
@@ -148,8 +154,13 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     const screen = entryForScreen(event.data);
     if (screen) entry(screen);
   });
-  window.addEventListener('online', () => document.dispatchEvent(new Event('online')));
+  window.addEventListener('online', () => {
+    reachable = null;
+    document.dispatchEvent(new Event('online'));
+  });
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
+  // Loaded beside the start rather than before it; the worker is registered once the page has loaded.
+  void import('./offline.ts').then((shell) => shell.registerOfflineShell());
 
-  return { raiseDeviceReady: () => document.dispatchEvent(new Event('deviceready')) };
+  return { raiseDeviceReady: () => void probe.then(() => document.dispatchEvent(new Event('deviceready'))) };
 }

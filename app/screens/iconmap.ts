@@ -1,6 +1,7 @@
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
 import { makeResponsive, rescaleImageMap } from '../platform/imagemap.ts';
 import { isWebAddress } from '../platform/urls.ts';
+import { MAP_NATURAL, mapSrcset } from './mapsizes.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import type { Lang } from '../shell/state.ts';
@@ -62,12 +63,15 @@ export function loadMainMap(lang: Lang, picture: string): void {
   const present = maparea.querySelector('map[name="basicIcon"]');
   if (present && mapBuilt?.map === present && mapBuilt.picture === picture && mapBuilt.dislink === dislink) return;
   const img = document.createElement('img');
+  // The map is drawn across the screen; the phone picks the rendered width that its screen needs.
+  img.sizes = '100vw';
+  img.srcset = mapSrcset(picture);
   img.src = picture;
   img.useMap = '#basicIcon';
   img.alt = '';
   img.className = 'map-picture';
-  img.width = 1200;
-  img.height = 1220;
+  img.width = MAP_NATURAL.width;
+  img.height = MAP_NATURAL.height;
   const map = document.createElement('map');
   map.name = 'basicIcon';
   const link = disLink(lang);

@@ -59,10 +59,17 @@ export function reloadNews(): void {
   });
   list.replaceChildren(rows);
   shown = { list, rows: news.row, title: news.pagetitle };
-  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead.
+  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead, and
+  // read as the plain text they now are. Only a row that still opens a link shows the chevron.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
-    if (!(link.getAttribute('href') ?? '').startsWith('http')) link.setAttribute('href', '');
+    if ((link.getAttribute('href') ?? '').startsWith('http')) continue;
+    link.setAttribute('href', '');
+    link.classList.add('dead-link');
+    link.tabIndex = -1;
+    link.setAttribute('aria-disabled', 'true');
   }
+  for (const row of list.querySelectorAll('.news-row'))
+    row.classList.toggle('news-link', row.querySelector('.t_chi a:not(.dead-link)') !== null);
 }
 
 let bound = new AbortController();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeAlerts, fakeNetwork } from '../test/fakes.ts';
+import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { AlertNoNetwork, AlertNoNetworkUpdate, pAlert } from './alerts.ts';
 import { LOCK_NAMES, resetState, state, type Lang, type LockName } from './state.ts';
 
@@ -14,6 +14,7 @@ beforeEach(() => {
   resetState();
   alerts = fakeAlerts();
   net = fakeNetwork('wifi');
+  fakeStore();
 });
 
 describe('pAlert', () => {
@@ -72,6 +73,15 @@ describe('AlertNoNetwork', () => {
     arrange();
     AlertNoNetwork();
     expect(alerts).toEqual([[message, ' ', 'OK']]);
+  });
+
+  it('speaks the stored language on an offline start, before that language is applied to the screens', () => {
+    allPresent();
+    fakeStore({ lang: 'tch' });
+    state.isNoNetwork = true;
+    AlertNoNetwork();
+    expect(state.strCurrentLang).toBe('eng');
+    expect(alerts).toEqual([['此應用程式需要網絡連線取得最新資訊。', ' ', 'OK']]);
   });
 });
 

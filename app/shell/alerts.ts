@@ -1,6 +1,7 @@
 import { dialog } from '../platform/dialog.ts';
 import { isUsableConnection, network } from '../platform/network.ts';
-import { LOCK_NAMES, state, type Lang } from './state.ts';
+import { store } from '../platform/store.ts';
+import { LANGS, LOCK_NAMES, state, type Lang } from './state.ts';
 
 /** The network alert's texts. */
 export const networkMSG: Record<Lang, { noNetwork: string; serBusy: string }> = {
@@ -34,7 +35,10 @@ export function pAlert(message: unknown, title?: unknown, button?: unknown): voi
 
 /** Tells the user that content is missing, when it is. */
 export function AlertNoNetwork(): void {
-  const lang = state.strCurrentLang;
+  // The language switch stores every language it applies, so the stored one is the person's choice even on a
+  // start whose first alert comes before the stored language is applied.
+  const stored = store.get('lang');
+  const lang = LANGS.find((l) => l === stored) ?? state.strCurrentLang;
   const msg = networkMSG[lang] ?? networkMSG.eng;
   const anyLocked = LOCK_NAMES.some((name) => state[name][lang]);
   if (state.isMustAlert || anyLocked || state.isNoNetwork) {

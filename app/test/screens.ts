@@ -1,9 +1,9 @@
 // The app's screens mounted into the test document, as main.ts mounts them.
-import { SCREENS_MARKUP } from '../markup.ts';
+import { SCREENS_MARKUP, screensMarkup, type ScreenName } from '../markup.ts';
 
-/** Mounts every screen into the document body. */
-export function mountScreens(): void {
-  document.body.innerHTML = SCREENS_MARKUP;
+/** Mounts the named screens into the document body, or every screen when none is named. */
+export function mountScreens(...names: ScreenName[]): void {
+  document.body.innerHTML = names.length ? screensMarkup(names) : SCREENS_MARKUP;
 }
 
 /** Taps an element, as a person would. */

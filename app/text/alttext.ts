@@ -1,6 +1,6 @@
 import type { Lang } from '../shell/state.ts';
 
-/** Text alternatives of the pictures that work as buttons, by language. */
+/** Text alternatives of the pictures that work as buttons, and the names and hints the screens give their parts, by language. */
 export const altText: Record<Lang, Record<string, string>> = {
   eng: {
     home: 'Home',
@@ -11,6 +11,15 @@ export const altText: Record<Lang, Record<string, string>> = {
     zoomOut: 'Normal text size',
     prev: 'Previous page',
     next: 'Next page',
+    tabs: "Home and What's New",
+    moreApps: 'More apps',
+    pages: 'Pages',
+    sections: 'Sections',
+    information: 'Information',
+    calculators: 'Calculators',
+    moreInfo: 'More information:',
+    pushSwitch: 'Push notifications',
+    termsHint: 'Scroll to the end of the terms to agree',
   },
   tch: {
     home: '主頁',
@@ -19,6 +28,17 @@ export const altText: Record<Lang, Record<string, string>> = {
     settings: '設定',
     zoomIn: '放大文字',
     zoomOut: '還原文字大小',
+    prev: '上一頁',
+    next: '下一頁',
+    tabs: '主頁及最新消息',
+    moreApps: '更多應用程式',
+    pages: '頁面',
+    sections: '欄目',
+    information: '資訊',
+    calculators: '計算機',
+    moreInfo: '更多資料：',
+    pushSwitch: '推送通知',
+    termsHint: '請捲動至條款末端以表示同意',
   },
   sch: {
     home: '主页',
@@ -27,6 +47,17 @@ export const altText: Record<Lang, Record<string, string>> = {
     settings: '设置',
     zoomIn: '放大文字',
     zoomOut: '还原文字大小',
+    prev: '上一页',
+    next: '下一页',
+    tabs: '主页及最新消息',
+    moreApps: '更多应用程序',
+    pages: '页面',
+    sections: '栏目',
+    information: '资讯',
+    calculators: '计算器',
+    moreInfo: '更多资料：',
+    pushSwitch: '推送通知',
+    termsHint: '请滚动至条款末端以表示同意',
   },
 };
 

@@ -8,7 +8,7 @@ import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
 import { altText, htmlLang } from './alttext.ts';
 import { langData } from './langdata.ts';
-import { TEXT_TARGETS } from './targets.ts';
+import { TEXT_TARGETS, WORD_TARGETS } from './targets.ts';
 
 /** Age label of the accrued-benefits chart. */
 export let strAge = 'Age';
@@ -122,20 +122,21 @@ export function setlang(code?: unknown): void {
   setPicture('.new_new_img_btn', `${imageFolder}news2_03.png`, alt.whatsnew);
   setPicture('.chartbottom', `images/cal_list/chartbottom_${lang}.gif`);
   setPicture('.setting-icon', 'images/setting_icon.png', alt.settings);
-  for (const [cls, label] of [
-    ['.slider-prev', alt.prev],
-    ['.slider-next', alt.next],
-  ] as const)
-    for (const el of document.querySelectorAll(cls)) el.setAttribute('aria-label', label);
+  for (const [selector, key, mode] of WORD_TARGETS)
+    for (const el of document.querySelectorAll(selector)) {
+      if (mode === 'label') el.setAttribute('aria-label', alt[key]);
+      else el.textContent = alt[key];
+    }
   for (const zoom of document.querySelectorAll('.zoom img'))
     (zoom as HTMLImageElement).alt = zoom.parentElement?.classList.contains('zoomOut') ? alt.zoomOut : alt.zoomIn;
 
   writeTexts(lang);
 
-  const switchLabel = store.get('receive') === 'false' ? 'notificationbtn.off' : 'notificationbtn.on';
-  const label = uiText(lang, switchLabel);
+  const on = store.get('receive') !== 'false';
+  const label = uiText(lang, on ? 'notificationbtn.on' : 'notificationbtn.off');
   const notif = document.getElementById('notificationbtn');
   if (notif && label !== undefined) notif.textContent = label;
+  notif?.setAttribute('aria-checked', String(on));
 
   const terms = (getJsonData().mobile_tc as { mobile_tc?: { content?: unknown } } | undefined)?.mobile_tc?.content;
   const tncDetail = document.getElementById('tncDetail');

@@ -87,7 +87,7 @@ const ENGLISH: [string, string][] = [
   ['consent.title', 'Consent'],
   [
     'consent.remind',
-    'Please ensure the notificaiton option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
+    'Please ensure the notification option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
   ],
   ['settingtittle.title', 'Settings'],
   ['notificationtitle.title', 'Push Notifications'],

@@ -172,7 +172,7 @@ export const langData: LangData = {
         '<p>Please also ensure that the notification option of the mobile application "ZRVA" is enabled in your mobile device settings; otherwise no push notification can reach you, even when the switch is ON.</p>' +
         '</div>',
       remind:
-        'Please ensure the notificaiton option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
+        'Please ensure the notification option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
     },
     settingtittle: {
       title: 'Settings',
@@ -403,17 +403,17 @@ export const langData: LangData = {
     },
     Calculator: {
       Cal: {
-        Title1: 'ZRV累积权益预计计算机',
-        Title3: '退休需要计算机',
+        Title1: 'ZRV累积权益预计计算器',
+        Title3: '退休需要计算器',
       },
       Cal1: {
         Disclaimer:
           '<h1 style="color:#b85400"><u>免责声明</u></h1>' +
-          '<p>本计算机由ZRV计划管理局（管理局）提供，只作说明用途。计算机显示的预计累积权益只属估计，并非对你在65岁时可取得的权益作出的预测或保证。</p>' +
-          '<p>有关预计建基于标准假设（列于计算结果下的「假设」）及你输入的资料。实际的供款、投资回报、收费、工资增长、通胀及相关入息水平都会与假设有所不同，你的累积权益或会高于或低于计算机显示的数字。</p>' +
+          '<p>本计算器由ZRV计划管理局（管理局）提供，只作说明用途。计算器显示的预计累积权益只属估计，并非对你在65岁时可取得的权益作出的预测或保证。</p>' +
+          '<p>有关预计建基于标准假设（列于计算结果下的「假设」）及你输入的资料。实际的供款、投资回报、收费、工资增长、通胀及相关入息水平都会与假设有所不同，你的累积权益或会高于或低于计算器显示的数字。</p>' +
           '<p>计算结果仅供参考，并不构成投资意见，亦不构成买卖或持有任何基金或其他投资的建议。作出投资决定前，你应考虑自己的情况，并在有需要时征询独立的专业意见。</p>' +
-          '<p>对于本计算机或其结果的任何错误或遗漏，或因依赖本计算机或其结果作出任何决定或采取任何行动而引致的任何损失或损害，管理局概不负责。</p>',
-        Cal_Title: '<h1>ZRV累积权益预计计算机</h1>',
+          '<p>对于本计算器或其结果的任何错误或遗漏，或因依赖本计算器或其结果作出任何决定或采取任何行动而引致的任何损失或损害，管理局概不负责。</p>',
+        Cal_Title: '<h1>ZRV累积权益预计计算器</h1>',
         Cal_Text_1: '你是：',
         Cal_Text_2: '雇员',
         Cal_Text_3: '自雇人士',
@@ -442,9 +442,9 @@ export const langData: LangData = {
       Cal3: {
         Disclaimer:
           '<h1 style="color:#b85400"><u>免责声明</u></h1>' +
-          '<p>本计算机建基于若干假设及由你输入的假设性资料，并未考虑你的个人需要及情况。计算结果仅供参考，并不构成投资意见。对于本计算机或其结果的任何错误，或因根据其结果作出任何决定或采取任何行动而引致的任何后果，ZRV计划管理局概不负责。</p>',
+          '<p>本计算器建基于若干假设及由你输入的假设性资料，并未考虑你的个人需要及情况。计算结果仅供参考，并不构成投资意见。对于本计算器或其结果的任何错误，或因根据其结果作出任何决定或采取任何行动而引致的任何后果，ZRV计划管理局概不负责。</p>',
         Continue: '继续',
-        Cal_Title: '<h1>退休需要计算机</h1><p>请输入以下资料，以计算你的退休需要</p>',
+        Cal_Title: '<h1>退休需要计算器</h1><p>请输入以下资料，以计算你的退休需要</p>',
         Cal_Text_1: '你预计退休期间的每月开支（包括所有生活费用、医疗开支等）（现今价值）',
         Cal_Text_2: '你现时的年龄',
         Cal_Text_3: '你预期的退休年龄',
@@ -467,7 +467,7 @@ export const langData: LangData = {
     footer: {
       ZRVSystem: 'ZRV制度',
       ZRVA: '管理局',
-      Calculator: '计算机',
+      Calculator: '计算器',
       InvestmentEducation: 'ZRV计划<br />投资教育',
       UsefulLinks: '实用连结',
     },
@@ -517,7 +517,7 @@ export const langData: LangData = {
         '<p><b>收集个人资料声明</b></p>' +
         '<p>ZRV计划管理局（管理局）致力按照有关保障个人资料的适用法律，保障其持有的个人资料。本声明说明ZRVA流动应用程序（本程序）收集什么资料、资料的用途、资料可转移予谁，以及你可如何要求查阅及改正有关资料。</p>' +
         '<p><b>收集及使用资料</b></p>' +
-        '<p>本程序不会要求你提供姓名、身分证明文件号码、计划成员编号或账户资料。你在计算机输入的数字只会留在你的装置上，不会传送给管理局。</p>' +
+        '<p>本程序不会要求你提供姓名、身分证明文件号码、计划成员编号或账户资料。你在计算器输入的数字只会留在你的装置上，不会传送给管理局。</p>' +
         '<p>为提供推送通知，本程序会在你回应同意的要求时，以及其后每当你更改语言或通知设定时，把下列资料传送至管理局的通知服务：你装置的讯息服务发给本程序的推送代码、你选择的语言、你是否希望接收推送通知、本程序的版本，以及你已接受的条款及细则和同意的版本。</p>' +
         '<p>有关资料会用于下列用途：</p>' +
         '<ol>' +

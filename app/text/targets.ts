@@ -1,7 +1,8 @@
 // Where the language switch writes each text of the table: a selector, the text's path, and whether it
-// goes in as HTML (through the sanitiser) or as plain text (button captions).
+// goes in as HTML (through the sanitiser), as plain text (button captions) or as the name a screen reader
+// gives the element (its aria-label).
 
-type Mode = 'html' | 'text';
+type Mode = 'html' | 'text' | 'label';
 type Target = readonly [selector: string, path: string, mode: Mode];
 
 /** Every element named by its id or its class receives the text. */
@@ -64,4 +65,22 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#consentOK', 'option.ok', 'text'],
   ['#consentAlert .popup-text', 'consent.remind', 'html'],
   ['#picstitle, #picstitle2', 'pics.title', 'html'],
+  ['#cal1Heading', 'Calculator.Cal.Title1', 'html'],
+  ['#cal3Heading', 'Calculator.Cal.Title3', 'html'],
+];
+
+/** The names and hints of the screens' parts, by their key in the table of text alternatives. */
+export const WORD_TARGETS: readonly Target[] = [
+  ['#calculatorHeading', 'calculators', 'text'],
+  ['.tip-word', 'moreInfo', 'text'],
+  ['#tncHint', 'termsHint', 'text'],
+  ['#notificationLabel', 'pushSwitch', 'text'],
+  ['.tabs', 'tabs', 'label'],
+  ['.carousel-block', 'moreApps', 'label'],
+  ['.slider-dots', 'pages', 'label'],
+  ['.bar-footer nav', 'sections', 'label'],
+  ['#ZRVtemplate', 'information', 'label'],
+  ['.back-link', 'back', 'label'],
+  ['.slider-prev', 'prev', 'label'],
+  ['.slider-next', 'next', 'label'],
 ];

@@ -1,7 +1,7 @@
 // The server the page figures are measured on: the production build, the push service on a fresh data
 // folder, and a push token already registered as having accepted the terms and the consent, so that a
 // start goes straight home as it does for a person who passed the launch gate once.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,8 @@ export const BENCH_TOKEN = 'bench-device-token';
 
 /** Starts the server on a free loopback port with that feed folder; the address opens the app as the registered device. */
 export async function benchServer(feedsDir = join(root, 'server/feeds')) {
-  const app = await buildApp({ feedsDir, distDir: DIST, dataDir: mkdtempSync(join(tmpdir(), 'zrva-bench-data-')) });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-bench-data-'));
+  const app = await buildApp({ feedsDir, distDir: DIST, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const body = new URLSearchParams({
@@ -33,5 +34,9 @@ export async function benchServer(feedsDir = join(root, 'server/feeds')) {
     body,
   });
   if (!answer.ok) throw new Error(`registering the bench device failed: ${answer.status}`);
-  return { base, url: `${base}?token=${BENCH_TOKEN}`, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { base, url: `${base}?token=${BENCH_TOKEN}`, close };
 }

@@ -11,6 +11,8 @@ import {
 } from './bars.ts';
 import { appIcon, appsStrip, dotsStrip, FEATURED_APPS } from './carousel.ts';
 import { chartLegend, groupToggle, rowArrow } from './content.ts';
+import { MAP_WIDTHS, sizedName } from '../../app/screens/mapsizes.ts';
+import { APP_ICONS, appIconPicture } from './appicon.ts';
 import { iconMap } from './iconmap.ts';
 import { LANGS, type Lang } from './lang.ts';
 
@@ -25,6 +27,8 @@ export interface Picture {
   path: string;
   svg: string;
   format: Format;
+  /** Rendered at this width instead of the source's own; the height follows. */
+  width?: number;
 }
 
 /** The folder of a language's word-carrying pictures, relative to the images folder. */
@@ -43,6 +47,13 @@ function perLanguage(lang: Lang): Picture[] {
     { path: `${dir}/news2_02.png`, svg: headerTab(lang, 'home', false), format: 'palette' },
     { path: `${dir}/news2_03.png`, svg: headerTab(lang, 'whatsNew', true), format: 'palette' },
     { path: `${dir}/basicIcon.png`, svg: iconMap(lang), format: 'palette' },
+    // Smaller copies for phones that draw the map at fewer pixels, chosen by the page's srcset.
+    ...MAP_WIDTHS.map((width) => ({
+      path: sizedName(`${dir}/basicIcon.png`, width),
+      svg: iconMap(lang),
+      format: 'palette' as const,
+      width,
+    })),
     { path: `cal_list/chartbottom_${lang}.gif`, svg: chartLegend(lang), format: 'gif' },
   ];
 }
@@ -76,6 +87,11 @@ function shared(): Picture[] {
     { path: 'yellow_title_bar.png', svg: titleBar(), format: 'palette' },
     { path: 'cal_list/calculator_open.png', svg: groupToggle(true), format: 'palette' },
     { path: 'cal_list/calculator_close.png', svg: groupToggle(false), format: 'palette' },
+    ...APP_ICONS.map(({ path, size, purpose }) => ({
+      path,
+      svg: appIconPicture(size, purpose),
+      format: 'png' as const,
+    })),
   ];
 }
 

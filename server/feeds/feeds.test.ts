@@ -23,11 +23,15 @@ const NUMBER_OR_NUMERIC_TEXT = expect.toSatisfy(
 );
 const DAY = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/);
 
-const page = (key: string) => ({
+const page = (key: string, titled = true) => ({
   [key]: {
     title: TEXT,
     subtitle: TEXT,
-    content: expect.stringMatching(/^<p class="page-title">[^<]+<\/p><div class="page-article">[\s\S]+<\/div>$/),
+    content: expect.stringMatching(
+      titled
+        ? /^<p class="page-title">[^<]+<\/p><div class="page-article">[\s\S]+<\/div>$/
+        : /^<div class="page-article">[\s\S]+<\/div>$/,
+    ),
     revision: DAY,
   },
 });
@@ -80,7 +84,8 @@ const SHAPES: [file: string, check: (doc: unknown) => void][] = [
   ['mobile_zrvsystem.json', (doc) => expect(doc).toMatchObject(page('mobile_zrvsystem'))],
   ['mobile_investment.json', (doc) => expect(doc).toMatchObject(page('mobile_investment'))],
   ['mobile_links.json', (doc) => expect(doc).toMatchObject(page('mobile_links'))],
-  ['mobile_tc.json', (doc) => expect(doc).toMatchObject(page('mobile_tc'))],
+  // The terms show under their screen's own title, so they do not repeat it.
+  ['mobile_tc.json', (doc) => expect(doc).toMatchObject(page('mobile_tc', false))],
   ['cal_alert.json', (doc) => expect(doc).toMatchObject({ cal1_alert: Array(13).fill(TEXT), cal3_alert: Array(13).fill(TEXT) })],
   [
     'cal1.json',

@@ -77,7 +77,13 @@ describe('admin over HTTP', () => {
   it.each([
     ['an unknown parameter', 'admin/params/APP_VERSION_IOS', { value: '1.0' }],
     ['a version that is no dotted number', 'admin/params/APP_VERSION_ANDROID', { value: '1.0-beta' }],
-    ['a download address that is not http or https', 'admin/params/APP_DOWNLOAD_ANDROID', { value: 'javascript:x' }],
+    ['a download address that runs code', 'admin/params/APP_DOWNLOAD_ANDROID', { value: 'javascript:x' }],
+    ['a download address over plain http', 'admin/params/APP_DOWNLOAD_ANDROID', { value: 'http://get.zrva.example/' }],
+    [
+      'a download address that names one host as another',
+      'admin/params/APP_DOWNLOAD_ANDROID',
+      { value: 'https://get.zrva.example@evil.example/' },
+    ],
     ['a policy without its flags', 'admin/policies/1.3', { terms: true }],
     ['a policy for no version', 'admin/policies/next', { terms: true, consent: true }],
   ])('refuses %s with 400', async (_name, path, body) => {
@@ -100,6 +106,16 @@ describe('admin command', () => {
   };
   const open = (dir: string) => openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
 
+  it.each(['https://get.zrva.example/app', 'market://details?id=example.zrva'])(
+    'stores %s as the download address',
+    (address) => {
+      const store = open(tempDataDir());
+      expect(run(store, 'param', 'set', 'APP_DOWNLOAD_ANDROID', address).code).toBe(0);
+      expect(run(store, 'param', 'list').out).toContain(address);
+      store.close();
+    },
+  );
+
   it('replaces a policy written as an equal version and lists policies in version order', () => {
     const store = open(tempDataDir());
     run(store, 'policy', 'set', '1.10', '--terms');
@@ -115,6 +131,7 @@ describe('admin command', () => {
   it.each([
     [['param', 'set', 'PUSH_VERSION_ANDROID', 'soon'], 1, /dotted number/],
     [['param', 'set', 'NOPE', '1'], 1, /Unknown system parameter/],
+    [['param', 'set', 'APP_DOWNLOAD_ANDROID', 'http://get.zrva.example/'], 1, /must be an https: or market: address/],
     [['token', 'delete', 'nobody'], 1, /No record/],
     [['param', 'set', 'PUSH_VERSION_ANDROID'], 2, /Usage/],
     [['tokens', 'count', '--terms'], 2, /Usage/],

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../settings.ts';
+import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../settings.ts';
 import { RequestError } from './answers.ts';
 import { compareVersions, isVersion, type PushPolicy } from './policy.ts';
 import { TOKEN_MAX } from './schemas.ts';
@@ -18,13 +18,13 @@ export function listParams(store: PushStore): Param[] {
   return store.params();
 }
 
-/** Sets a system parameter after checking its value: versions must be dotted numbers, the download a web address. */
+/** Sets a system parameter after checking its value: versions must be dotted numbers, the download an address the app opens. */
 export function setParam(store: PushStore, name: string, value: string): Param {
   if (!isParamName(name)) throw new AdminError(`Unknown system parameter "${name}"; known: ${PARAM_NAMES.join(', ')}`);
-  if (name === 'APP_DOWNLOAD_ANDROID' ? !isWebAddress(value) : !isVersion(value))
+  if (name === 'APP_DOWNLOAD_ANDROID' ? !isDownloadAddress(value) : !isVersion(value))
     throw new AdminError(
       name === 'APP_DOWNLOAD_ANDROID'
-        ? `${name} must be an http or https address`
+        ? `${name} ${DOWNLOAD_ADDRESS_RULE}`
         : `${name} must be a dotted number such as 1.2.0`,
     );
   store.setParam(name, value);

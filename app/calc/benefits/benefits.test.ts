@@ -49,7 +49,7 @@ function expectNoBrokenText(): void {
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  mountScreens();
+  mountScreens('calculator', 'benefits');
   fakeStore();
   fakeNetwork('wifi');
   alerts = fakeAlerts();

@@ -1,4 +1,3 @@
-import { state, type Lang } from '../../shell/state.ts';
 import { scrollByClass } from '../../shell/helpers.ts';
 
 /** The collapsible groups: the number of their expand icon, their heading and the inputs they fold away. */
@@ -11,14 +10,9 @@ export const GROUPS: ReadonlyArray<{ icon: number; heading: string; inputs: read
 const OPEN_PICTURE = 'images/cal_list/calculator_open.png';
 const CLOSED_PICTURE = 'images/cal_list/calculator_close.png';
 
-/** What the tip and expand buttons say to a screen reader, by language. */
-const SPOKEN: Record<Lang, { tip: string; open: string; close: string }> = {
-  eng: { tip: 'More information', open: 'Show more', close: 'Show less' },
-  tch: { tip: '更多資料', open: '顯示更多', close: '顯示較少' },
-  sch: { tip: '更多资料', open: '显示更多', close: '显示较少' },
-};
-
-const spoken = () => SPOKEN[state.strCurrentLang] ?? SPOKEN.eng;
+// Each expand button is named by its group's heading and tells whether it is open by aria-expanded; each tip
+// button by the words "More information" and the text it explains (their markup joins the two by id), so
+// every name follows the language the switch writes.
 const box = (n: number) => document.querySelector<HTMLElement>(`#calculator1 .slider${n}`);
 const icon = (n: number) => document.querySelector<HTMLImageElement>(`#calculator1 .cal_Open${n}`);
 
@@ -26,7 +20,6 @@ function showIcon(n: number, open: boolean): void {
   const img = icon(n);
   if (!img) return;
   img.src = open ? OPEN_PICTURE : CLOSED_PICTURE;
-  img.alt = open ? spoken().close : spoken().open;
   img.closest('button')?.setAttribute('aria-expanded', String(open));
 }
 
@@ -64,10 +57,4 @@ export function toggleAssumptions(): void {
 export function syncAssumptionsLink(): void {
   const open = document.getElementById('div_assumptions')?.hidden === false;
   document.getElementById('assumptions')?.setAttribute('aria-expanded', String(open));
-}
-
-/** Names the tip buttons in the current language. */
-export function labelTips(): void {
-  for (const button of document.querySelectorAll('#calculator1 .tip-btn'))
-    button.setAttribute('aria-label', spoken().tip);
 }

@@ -2,7 +2,7 @@ import { setHtml } from '../../platform/richtext.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
 import { moveSlider, sliderChanged } from '../common/input.ts';
-import { labelTips, resetHide, syncAssumptionsLink } from './groups.ts';
+import { resetHide, syncAssumptionsLink } from './groups.ts';
 import { CAL1_INPUTS, cal1Field, cal1Slider, cal1SliderInput, hideResult } from './inputs.ts';
 
 /** A slider's range and the value a reset puts in. */
@@ -91,5 +91,4 @@ export function cal1Reset(): void {
   hideResult();
   for (const n of FOLDED) resetHide(n);
   syncAssumptionsLink();
-  labelTips();
 }

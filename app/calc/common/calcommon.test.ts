@@ -13,7 +13,7 @@ let server: ReturnType<typeof fakeServer>;
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  mountScreens();
+  mountScreens('calculator', 'benefits', 'needs');
   fakeStore();
   fakeAlerts();
   net = fakeNetwork('wifi');

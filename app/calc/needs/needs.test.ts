@@ -27,7 +27,7 @@ function fill(values: string[]): void {
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  mountScreens();
+  mountScreens('calculator', 'needs');
   fakeStore();
   fakeNetwork('wifi');
   alerts = fakeAlerts();

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shownScreen, startApp } from './app.ts';
+import { expectAccessible } from './axe.ts';
+import { startWithService, type RunningServer } from './service.ts';
+
+let server: RunningServer;
+test.afterEach(async () => server?.close());
+
+const LANGS = [
+  ['eng', null],
+  ['tch', '.lang-cht'],
+  ['sch', '.lang-chs'],
+] as const;
+
+/** Taps the language button shown on the current screen. */
+async function chooseLang(page: Page, button: string | null): Promise<void> {
+  if (button) await page.locator(`.screen:not([hidden]) .lang-block:not([hidden]) ${button}`).click();
+}
+
+async function home(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.clock.runFor(1600);
+  if ((await shownScreen(page)) !== 'home') await page.locator('.screen:not([hidden]) .go-home').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+}
+
+async function fill(page: Page, values: Array<[string, string]>): Promise<void> {
+  for (const [id, value] of values) {
+    await page.locator(id).fill(value);
+    await page.locator(id).press('Tab');
+  }
+}
+
+/** Walks every screen after the gate and checks each one. */
+async function checkScreens(page: Page, label: string): Promise<void> {
+  await home(page);
+  await expectAccessible(page, `home ${label}`);
+
+  await page.locator('#home .homenew_btn').click();
+  await page.clock.runFor(2000);
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+  await expectAccessible(page, `What's New ${label}`);
+  await page.locator('#whatsnew .newtohomebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+  await expectAccessible(page, `home from What's New ${label}`);
+
+  await page.locator('#home .loadsettingpage').click();
+  await expectAccessible(page, `Settings ${label}`);
+  for (const [row, name] of [
+    ['.loadpushpage', 'Push Notifications'],
+    ['.loadnewpage', 'terms page'],
+    ['.loadpicspage', 'statement'],
+  ]) {
+    await page.locator(`#ZRVsetting ${row}`).click();
+    await expectAccessible(page, `${name} ${label}`);
+    await page.locator('.screen:not([hidden]) .go-settings').click();
+  }
+  await page.locator('.homebtn').click();
+
+  await page.locator('#maparea area.loadZRVSystem').dispatchEvent('click');
+  for (const control of ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks']) {
+    await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+    await expect(page.locator('#ZRVtemplate_content_json .page-title')).toBeVisible();
+    await expectAccessible(page, `${control} ${label}`);
+  }
+
+  await page.locator('#ZRVtemplate .bar-footer .homeCalculator').click();
+  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  await expectAccessible(page, `calculator list ${label}`);
+
+  await page.locator('#calculator .calicon1').click();
+  await page.locator('#calculator1 .btn_continue').click();
+  await fill(page, [
+    ['#cal1_slider1_text', '40'],
+    ['#cal1_slider2_text', '20000'],
+    ['#cal1_slider9_text', '4'],
+  ]);
+  await page.locator('#cal1_btn_calculate').click();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#cal1_Result_65')).toHaveText(/HK\$ [\d,]+/);
+  await expectAccessible(page, `accrued benefits with a result ${label}`);
+
+  await page.locator('#calculator1 .bar-header .go-calculator').click();
+  await page.locator('#calculator .calicon3').click();
+  await page.locator('#calculator3 .btn_continue').click();
+  await page.locator('#cal3_btn_calculate').click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expectAccessible(page, `in-page alert ${label}`);
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await fill(page, [
+    ['#cal3_slider10_text', '10000'],
+    ['#cal3_slider11_text', '40'],
+    ['#cal3_slider12_text', '65'],
+    ['#cal3_slider13_text', '85'],
+    ['#cal3_slider14_text', '4'],
+    ['#cal3_slider15_text', '2'],
+  ]);
+  await page.locator('#cal3_btn_calculate').click();
+  await expect(page.locator('#Cal3_ResultME')).toHaveText(/HK\$ [\d,.]+/);
+  await expectAccessible(page, `retirement needs with a result ${label}`);
+}
+
+for (const [lang, button] of LANGS) {
+  test(`in ${lang} the gate and every screen pass axe, with text zoom off and on`, async ({ page }) => {
+    test.setTimeout(120_000);
+    server = await startWithService();
+    await startApp(page, server.url);
+    await expect.poll(() => shownScreen(page)).toBe('tnc');
+    await chooseLang(page, button);
+    await expectAccessible(page, `terms ${lang}`);
+    const detail = page.locator('#tncDetail');
+    await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await detail.dispatchEvent('scroll');
+    await page.locator('#tncAgree').click();
+    await expect(page.locator('#consent')).toBeVisible();
+    await expectAccessible(page, `consent ${lang}`);
+    await page.locator('#consentAgree').click();
+    await expect(page.locator('#popupDialog')).toBeVisible();
+    await expectAccessible(page, `consent reminder ${lang}`);
+    await page.locator('#consentOK').click();
+
+    await checkScreens(page, `${lang}, normal text`);
+    await page.locator('#maparea area.loadZRVA').dispatchEvent('click');
+    await page.locator('#ZRVtemplate .zoom').click();
+    await expect(page.locator('#ZRVtemplate .zoom')).toHaveAttribute('aria-pressed', 'true');
+    await checkScreens(page, `${lang}, larger text`);
+
+    await startApp(page, `${server.url}?version=0.0.1`);
+    expect(await shownScreen(page)).toBe('forceUpdateDialog');
+    await expectAccessible(page, `forced update ${lang}`);
+  });
+}

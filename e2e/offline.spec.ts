@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { enterApp, shownScreen, startApp } from './app.ts';
+import { startWithService } from './service.ts';
+
+/** Waits until the service worker holds the whole shell and is in charge of the page. */
+async function shellReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Every address kept in the page's caches. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+}
+
+const INPUTS = {
+  calicon1: { '#cal1_slider1_text': '40', '#cal1_slider2_text': '20000', '#cal1_slider9_text': '4' },
+  calicon3: {
+    '#cal3_slider10_text': '10000',
+    '#cal3_slider11_text': '40',
+    '#cal3_slider12_text': '65',
+    '#cal3_slider13_text': '85',
+    '#cal3_slider14_text': '4',
+    '#cal3_slider15_text': '2',
+  },
+} as const;
+
+/** From the home screen: opens a calculator from the icon map, fills its fields and presses Calculate. */
+async function calculate(page: Page, calc: keyof typeof INPUTS): Promise<void> {
+  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  await page.locator(`#calculator .${calc}`).click();
+  await page.locator('.screen:not([hidden]) .btn_continue').click();
+  for (const [id, value] of Object.entries(INPUTS[calc])) {
+    await page.locator(id).fill(value);
+    await page.locator(id).press('Tab');
+  }
+  await page.locator(calc === 'calicon1' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
+}
+
+test('after one start online, the app opens from cold with no network, on its cached page and content', async ({
+  playwright,
+  launchOptions,
+  viewport,
+  hasTouch,
+}) => {
+  test.setTimeout(120_000);
+  // A profile of its own on disk, as a person's browser has: only there may an app be installed.
+  const profile = mkdtempSync(join(tmpdir(), 'zrva-e2e-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, hasTouch });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const server = await startWithService();
+  let running = true;
+  try {
+    await enterApp(page, server.url);
+    await shellReady(page);
+
+    // The browser finds nothing that keeps the app from being installed, and the manifest's icons load.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const icons = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      const manifest = (await (await fetch(link.href)).json()) as {
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      return Promise.all(
+        manifest.icons.map(async (icon) => {
+          const img = new Image();
+          img.src = new URL(icon.src, link.href).href;
+          await img.decode();
+          return `${img.naturalWidth}x${img.naturalHeight} ${icon.purpose} ${icon.sizes}`;
+        }),
+      );
+    });
+    expect(icons.sort()).toEqual([
+      '192x192 any 192x192',
+      '192x192 maskable 192x192',
+      '512x512 any 512x512',
+      '512x512 maskable 512x512',
+    ]);
+
+    const cached = await cachedAddresses(page);
+    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/images/app/tch/basicIcon.png']));
+    expect(cached.some((p) => /\/assets\/chartlib-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(cached.filter((p) => p.startsWith('/content/') || p.startsWith('/api/'))).toEqual([]);
+
+    // No signal and no server: the app is closed and started again from the home screen.
+    await server.close();
+    running = false;
+    await context.setOffline(true);
+    await page.close();
+    const cold = await context.newPage();
+    await startApp(cold, server.url);
+    await expect.poll(() => shownScreen(cold)).toBe('home');
+    expect(
+      await cold.evaluate(() =>
+        (window as unknown as { hostDevice: { connectionType(): string } }).hostDevice.connectionType(),
+      ),
+    ).toBe('none');
+    await expect(cold.locator('#home .map-picture')).toHaveJSProperty('complete', true);
+    expect(
+      await cold.locator('#home .map-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(await cold.evaluate(() => window.appTimings?.initAll?.length)).toBe(1);
+
+    // The offline alert shows once, and no other follows it.
+    const box = cold.getByRole('alertdialog');
+    await expect(box).toContainText('Internet access is required');
+    await box.getByRole('button').click();
+    await cold.clock.runFor(10_000);
+    await expect(box).toBeHidden();
+    // What's New lists the kept news (the featured apps come with an online start only).
+    await cold.locator('#home .homenew_btn').click();
+    await expect.poll(() => shownScreen(cold)).toBe('whatsnew');
+    expect(await cold.locator('#WhatNew_rowLoop_json .news-row').count()).toBeGreaterThanOrEqual(12);
+
+    // Every content page opens on its cached copy.
+    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    for (const [control, title] of [
+      ['loadZRVSystem', 'ZRV System'],
+      ['loadZRVA', 'About'],
+      ['loadInvestment', 'Investment'],
+      ['loadLinks', 'Useful Links'],
+    ]) {
+      await cold.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+      await expect(cold.locator('#ZRVtemplate_content_json .page-title')).toContainText(title);
+      await expect(box).toBeHidden();
+    }
+
+    // Both calculators calculate, the chart library coming from the worker's cache.
+    await cold.locator('#ZRVtemplate .go-home').click();
+    await calculate(cold, 'calicon1');
+    await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,345,230');
+    const canvas = cold.locator('#chartContainer canvas');
+    await expect(canvas).toHaveCount(1);
+    await cold.clock.runFor(2000);
+    const inked = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    });
+    expect(inked).toBeGreaterThan(1000);
+    await expect(cold.locator('#calculator1 .chartbottom')).toHaveJSProperty('complete', true);
+    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await cold.locator('#ZRVtemplate .go-home').click();
+    await calculate(cold, 'calicon3');
+    await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
+    await expect(box).toBeHidden();
+  } finally {
+    if (running) await server.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe('in a browser that blocks service workers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the gate registers the device, the feeds arrive and the calculators run, as before', async ({ page }) => {
+    const server = await startWithService();
+    try {
+      await enterApp(page, server.url);
+      expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /_(eng|tch|sch)$/.test(k)).length)).toBe(
+        39,
+      );
+      const counts = (await server.admin('GET', 'tokens/count')) as { data: { count: number }[] };
+      expect(counts.data.reduce((n, row) => n + row.count, 0)).toBe(1);
+      await calculate(page, 'calicon3');
+      await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { enterApp } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
+
+const root = resolve(import.meta.dirname, '..');
+let builds: string;
+
+/** Builds the app into a folder of its own; the page of each build names the build, so a test can tell them apart. */
+async function buildAs(name: string): Promise<string> {
+  const outDir = join(builds, name);
+  const label: Plugin = {
+    name: 'build-label',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'zrva-build', content: name }, injectTo: 'head' }],
+  };
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    plugins: [label],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const buildOf = (page: Page) => page.locator('meta[name="zrva-build"]').getAttribute('content');
+
+let a: string;
+let b: string;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  builds = mkdtempSync(join(tmpdir(), 'zrva-e2e-builds-'));
+  a = await buildAs('A');
+  b = await buildAs('B');
+});
+test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
+
+/** Serves one build, then the other at the same address, with the same service records (the gate stays passed). */
+async function deploy(first: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  let server: RunningServer = await startWithService({ distDir: first, dataDir });
+  const port = server.port;
+  return {
+    url: server.url,
+    async swap(next: string) {
+      await server.close();
+      server = await startWithService({ distDir: next, dataDir, port });
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Starts the app again in the same tab and lets the start-up run out. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await page.clock.runFor(9000);
+}
+
+const noticeOf = (page: Page) => page.getByRole('status').filter({ hasText: 'A new version is ready.' });
+
+test('a deploy is announced only once all of it is cached, and Reload brings it in with one reload', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const site = await deploy(a);
+  try {
+    await enterApp(page, site.url);
+    await controlled(page);
+    expect(await buildOf(page)).toBe('A');
+
+    // A deploy cut short: B's new worker is there, its page is not. Files that B shares with A (same name and
+    // content) come from the cache, so the page is the one file the new worker must fetch.
+    const partial = join(builds, 'B-partial');
+    cpSync(b, partial, { recursive: true });
+    rmSync(join(partial, 'index.html'));
+    await site.swap(partial);
+    await reopen(page);
+    await page.waitForTimeout(3000);
+    await expect(noticeOf(page)).toHaveCount(0);
+    expect(await buildOf(page)).toBe('A');
+    const scripts = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
+    const answers = await page.evaluate((urls) => Promise.all(urls.map(async (u) => (await fetch(u)).status)), scripts);
+    expect(answers.every((s) => s === 200)).toBe(true);
+
+    await site.swap(b);
+    await reopen(page);
+    const notice = noticeOf(page);
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    // The running version stays until the person asks: still A, and nothing reloads by itself.
+    await page.clock.runFor(10_000);
+    expect(await buildOf(page)).toBe('A');
+
+    let loads = 0;
+    page.on('load', () => loads++);
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => buildOf(page)).toBe('B');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(1);
+    await expect(noticeOf(page)).toHaveCount(0);
+  } finally {
+    await site.close();
+  }
+});
+
+test('Later keeps the running version, and the next start is the new one', async ({ context, page }) => {
+  test.setTimeout(90_000);
+  const site = await deploy(a);
+  try {
+    await enterApp(page, site.url);
+    await controlled(page);
+    await site.swap(b);
+    await reopen(page);
+    const notice = noticeOf(page);
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+
+    // The notice speaks the page's language, follows a switch, and passes the accessibility rules in each.
+    const shown = page.locator('#updateNotice');
+    for (const [code, message, buttons] of [
+      ['tch', '新版本已準備就緒。', ['稍後', '重新載入']],
+      ['sch', '新版本已准备就绪。', ['稍后', '重新加载']],
+      ['eng', 'A new version is ready.', ['Later', 'Reload']],
+    ] as const) {
+      await page.evaluate((c) => (window as unknown as { setlang(c: string): void }).setlang(c), code);
+      await expect(shown.locator('p')).toHaveText(message);
+      await expect(shown.getByRole('button')).toHaveText([...buttons]);
+      const { violations } = await new AxeBuilder({ page })
+        .include('#updateNotice')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    }
+    await notice.getByRole('button', { name: 'Later' }).click();
+    await expect(notice).toBeHidden();
+    expect(await buildOf(page)).toBe('A');
+
+    // The app is closed and started again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(site.url);
+    expect(await buildOf(next)).toBe('B');
+  } finally {
+    await site.close();
+  }
+});
