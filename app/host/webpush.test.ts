@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeAlerts, fakeStore } from '../test/fakes.ts';
-import { entryForScreen, keptIdentity, pushIdentity, type PushPlatform } from './webpush.ts';
+import { fakeStore } from '../test/fakes.ts';
+import { entryForScreen, HINT_ID, keptIdentity, pushIdentity, type PushPlatform } from './webpush.ts';
 
 // A P-256 public key's length in base64url; its bytes only need to be compared, not used.
 const KEY = 'B' + 'A'.repeat(86);
@@ -16,7 +16,6 @@ interface FakeSubscription {
 }
 
 let store: ReturnType<typeof fakeStore>;
-let alerts: ReturnType<typeof fakeAlerts>;
 let subscription: FakeSubscription | null;
 let made: number;
 let withdrawn: string[];
@@ -67,7 +66,7 @@ function platform(
 
 beforeEach(() => {
   store = fakeStore({ receive: 'true', lang: 'eng' });
-  alerts = fakeAlerts();
+  document.body.innerHTML = '';
   subscription = null;
   made = 0;
   withdrawn = [];
@@ -100,18 +99,25 @@ describe('turning notifications on in a browser', () => {
   });
 
   it.each([
-    ['eng', 'OK', 'Push Notifications', /allow notifications for this site/],
-    ['tch', '確定', '推送通知', /允許此網站顯示通知/],
-    ['sch', '确定', '推送通知', /允许此网站显示通知/],
+    ['eng', 'en', 'OK', /allow notifications for this site/],
+    ['tch', 'zh-Hant', '確定', /允許此網站顯示通知/],
+    ['sch', 'zh-Hans', '确定', /允许此网站显示通知/],
   ])(
     'a refusal in %s keeps the registration as it was and says once how to allow them',
-    async (lang, button, title, words) => {
+    async (lang, tag, button, words) => {
       store.map.set('lang', lang);
       expect(await pushIdentity(platform({ answer: 'denied' }), start)).toBe(start);
+      const notice = document.getElementById(HINT_ID)!;
+      expect(notice.lang).toBe(tag);
+      expect(notice.getAttribute('role')).toBe('status');
+      expect(notice.textContent).toMatch(words);
+      const ok = notice.querySelector('button')!;
+      expect(ok.textContent).toBe(button);
+      ok.click();
+      expect(document.getElementById(HINT_ID)).toBeNull();
+      // Refused again later: nothing more is said.
       expect(await pushIdentity(platform({ now: 'denied' }), start)).toBe(start);
-      expect(alerts).toHaveLength(1);
-      expect(alerts[0][0]).toMatch(words);
-      expect(alerts[0].slice(1)).toEqual([title, button]);
+      expect(document.getElementById(HINT_ID)).toBeNull();
       expect(made).toBe(0);
     },
   );
@@ -133,7 +139,7 @@ describe('turning notifications on in a browser', () => {
     ],
   ])('nothing changes and nothing is said when %s', async (_case, over) => {
     expect(await pushIdentity(platform(over), start)).toBe(start);
-    expect(alerts).toEqual([]);
+    expect(document.getElementById(HINT_ID)).toBeNull();
     expect(store.map.has('hostPushKeys')).toBe(false);
   });
 });

@@ -2,8 +2,8 @@
 // for permission and a subscription, and the service learns the subscription's endpoint as this device's token;
 // turning them off withdraws the subscription. Anything the browser refuses leaves the registration as it was.
 import { APIURL } from '../config.ts';
-import { dialog } from '../platform/dialog.ts';
 import { store } from '../platform/store.ts';
+import { onTap } from '../platform/ui.ts';
 import type { WebSubscriptionKeys } from '../shell/bridge.ts';
 
 /** The token this device registers under, with its subscription's keys once it is a Web Push endpoint. */
@@ -32,27 +32,30 @@ const ENDPOINT_KEYS = 'hostPushKeys';
 const HINT_SHOWN = 'hostPushHintShown';
 const KEY_PATH = 'pushnotification/system/param/VAPID_PUBLIC_KEY';
 
-const HINT: Record<string, { message: string; title: string; button: string }> = {
+const HINT: Record<string, { message: string; button: string; lang: string }> = {
   eng: {
     message:
       'This browser blocks notifications from the app. To receive them, allow notifications for this site in the ' +
       "browser's site settings, then turn Push Notifications on again.",
-    title: 'Push Notifications',
     button: 'OK',
+    lang: 'en',
   },
   tch: {
     message:
       '此瀏覽器已封鎖本應用程式的通知。如要接收通知，請在瀏覽器的網站設定中允許此網站顯示通知，然後再次開啟推送通知。',
-    title: '推送通知',
     button: '確定',
+    lang: 'zh-Hant',
   },
   sch: {
     message:
       '此浏览器已屏蔽本应用程序的通知。如要接收通知，请在浏览器的网站设置中允许此网站显示通知，然后再次开启推送通知。',
-    title: '推送通知',
     button: '确定',
+    lang: 'zh-Hans',
   },
 };
+
+/** The id of the notice that says how to allow notifications. */
+export const HINT_ID = 'pushHint';
 
 /** The browser's own Web Push, through the registration of the worker that keeps the offline shell. */
 export const browserPush: PushPlatform = {
@@ -106,11 +109,29 @@ function identityOf(subscription: PushSubscription): PushIdentity | undefined {
   return { token: subscription.endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
+// A notice beside the screens rather than a dialog over them: the consent step's own reminder stays usable.
 function hintOnce(): void {
   if (store.get(HINT_SHOWN) === 'true') return;
   store.set(HINT_SHOWN, 'true');
   const words = HINT[store.get('lang') ?? ''] ?? HINT.eng;
-  dialog.alert(words.message, words.title, words.button);
+  const notice = document.createElement('div');
+  notice.id = HINT_ID;
+  notice.className = 'update-notice';
+  notice.setAttribute('role', 'status');
+  notice.lang = words.lang;
+  const message = document.createElement('p');
+  message.className = 'update-notice-message';
+  message.textContent = words.message;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'update-notice-reload';
+  ok.textContent = words.button;
+  onTap(ok, () => notice.remove());
+  const actions = document.createElement('div');
+  actions.className = 'update-notice-actions';
+  actions.append(ok);
+  notice.append(message, actions);
+  document.body.append(notice);
 }
 
 async function choose(platform: PushPlatform, current: PushIdentity): Promise<PushIdentity> {

@@ -64,8 +64,9 @@ async function open(link: string | null): Promise<void> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const app = windows.find((c) => c.url.startsWith(scope));
   if (app) {
-    const focused = await app.focus();
-    focused.postMessage(message);
+    // Told before it is focused: a browser that refuses the focus still has the app open the screen.
+    app.postMessage(message);
+    await app.focus().catch(() => undefined);
     return;
   }
   const opened = await self.clients.openWindow(scope);
