@@ -76,12 +76,17 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   };
 
   // The notification choice may have changed: the subscription follows it before the service is told.
-  const register = () =>
-    void pushIdentity(browserPush, identity).then((next) => {
-      if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
-      identity = next;
-      entry('ajaxPOST', identity.token, identity.keys);
-    });
+  // One at a time, so that two quick changes do not subscribe twice.
+  let previous = Promise.resolve();
+  const register = () => {
+    previous = previous
+      .then(() => pushIdentity(browserPush, identity))
+      .then((next) => {
+        if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
+        identity = next;
+        entry('ajaxPOST', identity.token, identity.keys);
+      });
+  };
 
   const bridge: JSInterface = {
     ORIENTATION: () => orientation ?? (window.innerHeight >= window.innerWidth ? 'P' : 'L'),
