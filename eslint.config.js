@@ -88,12 +88,27 @@ export default tseslint.config(
     FLOORS.slice(0, 4),
     'The browser host serves the app as a native host would: it knows only the bridge and the platform.',
   ),
+  wall(
+    ['app/feeds/**/*.ts'],
+    [...FLOORS, 'host'],
+    'app/feeds/ holds the feed schemas the page and the server share: it imports nothing else of the app.',
+  ),
   {
+    // The server shares with the page only what the feed checker must judge exactly as the page does: the feed
+    // schemas, the sanitiser's rules and the rules for addresses.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)app/', message: 'The server shares no code with the page.' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(?!feeds/[^/]+\\.ts$|platform/purify\\.ts$|platform/urls\\.ts$)',
+              message:
+                'The server shares with the page only app/feeds/, app/platform/purify.ts and app/platform/urls.ts.',
+            },
+          ],
+        },
       ],
     },
   },

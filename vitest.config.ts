@@ -14,7 +14,14 @@ export default defineConfig({
           setupFiles: ['app/test/setup.ts'],
         },
       },
-      { extends: true, test: { name: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          globalSetup: ['scripts/postgres.setup.ts'],
+        },
+      },
     ],
   },
 });

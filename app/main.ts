@@ -1,6 +1,8 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
+import './calc/common/results.css';
 import { init_cal1, placeChartLegend } from './calc/benefits/benefits.ts';
+import { rewriteResults } from './calc/common/announce.ts';
 import { init_calCommon } from './calc/common/calcommon.ts';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { init_cal3 } from './calc/needs/needs.ts';
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
   handOver({ loadMainMap, reloadmap });
   handOver({ reloadNews: timed('reloadNews', reloadNews), init_WhatsNew, homeNewTab });
   handOver({ loadMainSlider: timed('loadMainSlider', loadMainSlider) });
+  handOver({ rewriteResults });
   // The start-up initialisation runs these in this order.
   handOver({
     initialisers: [

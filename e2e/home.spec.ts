@@ -1,9 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { enterApp, shownScreen } from './app.ts';
+import { feedsWith } from './server.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
+const root = resolve(import.meta.dirname, '..');
 let server: RunningServer;
 test.afterEach(async () => server?.close());
+/** Feed folders made for a test, removed after it. */
+const folders: string[] = [];
+test.afterEach(() => folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** The seven tiles in natural picture pixels, with where a tap on each must lead. */
 const TILES: Array<[string, number[], string, string?]> = [
@@ -137,7 +144,12 @@ test('the carousel shows pages of four, and its dots and arrows move between the
 });
 
 test("What's New lists the sample items in feed order and keeps only web links", async ({ page }) => {
-  server = await startWithService();
+  // The sample titles link only to web pages: one that links to a mail address is added, for the list to empty.
+  const news = JSON.parse(readFileSync(join(root, 'server/feeds/eng/mobileapps/whatsnews.json'), 'utf8'));
+  news.whatsnew.row[2].title += ' <a href="mailto:statements@zrva.example">Write to us</a>';
+  const feeds = feedsWith({ 'eng/mobileapps/whatsnews.json': news });
+  folders.push(feeds);
+  server = await startWithService({ feedsDir: feeds });
   const feed = await (await fetch(`${server.url}content/eng/mobileapps/whatsnews.json`)).json();
   await enterApp(page, server.url);
   await page.locator('#home .homenew_btn').click();

@@ -32,6 +32,8 @@ export interface ServiceOptions {
   distDir?: string;
   /** How notifications are sent (a test's own receiver and keys); unset, as a server with no sending settings. */
   sending?: SendingSetup;
+  /** Keep the service's records in this PostgreSQL database instead of the data folder. */
+  databaseUrl?: string;
 }
 
 /** The real server with the push service on a fresh data folder, on a loopback port. */
@@ -42,6 +44,7 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
     distDir: options.distDir ?? join(root, 'dist'),
     dataDir,
+    databaseUrl: options.databaseUrl,
     adminToken: ADMIN_TOKEN,
     faultSeed: options.faultSeed,
     pushRateLimit: 100_000,

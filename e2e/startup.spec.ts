@@ -5,15 +5,26 @@ let server: Awaited<ReturnType<typeof startServer>>;
 
 test.afterEach(async () => server?.close());
 
-/** Opens the app with the clock under the test's control and records every feed request. */
+/**
+ * Opens the app with the clock under the test's control and records every feed request and every answer. The
+ * page's timers run only when the test moves the clock, so a test moves it only once the answers are in: on a busy
+ * machine they can come after the requests by more than the page's own waits.
+ */
 async function open(page: Page, url: string) {
   const feeds: string[] = [];
+  const answered: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/content/')) feeds.push(new URL(req.url()).pathname);
   });
+  page.on('requestfinished', (req) => {
+    if (req.url().includes('/content/')) answered.push(new URL(req.url()).pathname);
+  });
+  page.on('requestfailed', (req) => {
+    if (req.url().includes('/content/')) answered.push(new URL(req.url()).pathname);
+  });
   await page.clock.install();
   await page.goto(url);
-  return feeds;
+  return Object.assign(feeds, { answered });
 }
 
 const alertBox = (page: Page) => page.getByRole('alertdialog');
@@ -55,6 +66,7 @@ test('with an empty feed folder every request fails and the alert says the data 
   server = await startServer(emptyFolder());
   const feeds = await open(page, server.url);
   await expect.poll(() => feeds.length).toBe(39);
+  await expect.poll(() => feeds.answered.length).toBe(39);
   await page.clock.runFor(6000);
   await expect(alertBox(page)).toBeVisible();
   await expect(alertBox(page)).toContainText('Problem found when retrieving data');

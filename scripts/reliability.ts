@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { hostileFeeds } from './reliability/feeds.ts';
 import { badNetworks } from './reliability/network.ts';
+import { killTest, restartTest, slowClients } from './reliability/fleet.ts';
 import { crashTest, hostileCorpus, loadTest } from './reliability/push.ts';
 import { playwrightFile, vitestFile, type Figure } from './reliability/run.ts';
 import { handedOnAddresses } from './reliability/urls.ts';
@@ -30,6 +31,9 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ['6', () => loadTest()],
   ['6', () => crashTest(20)],
   ['6', () => hostileCorpus()],
+  ['6', () => killTest(10)],
+  ['6', () => restartTest()],
+  ['6', () => slowClients(3000)],
   [
     '6',
     () => {

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { feedCheckRoutes } from './check/routes.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
@@ -16,6 +17,7 @@ import {
   DEFAULT_DOWNLOAD_URL,
   DEFAULT_PUSH_RATE_LIMIT,
   DEFAULT_PUSH_SEND_RATE,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   type Settings,
 } from './settings.ts';
 
@@ -32,6 +34,9 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'pushSendRate'
       | 'vapid'
       | 'fcmCredentials'
+      | 'databaseUrl'
+      | 'trustProxy'
+      | 'requestTimeoutMs'
     >
   > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
@@ -45,8 +50,19 @@ export async function buildApp(
   settings: AppSettings,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
+  const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
+    // A client that stalls its headers or body is cut once the whole request has taken this long; the check runs
+    // often enough that a cut comes no later than a quarter past the limit.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    // The client's address comes from X-Forwarded-For only when the connection is from one of these proxies.
+    trustProxy: settings.trustProxy?.length ? settings.trustProxy : false,
     // A malformed address is refused before routing; under /api/ it still gets the service's answer shape.
     frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/api/')) return reply.code(400).send(failure(400, error.message));
@@ -67,6 +83,7 @@ export async function buildApp(
       if (settings.dataDir)
         await api.register(pushService, {
           dataDir: settings.dataDir,
+          databaseUrl: settings.databaseUrl,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
@@ -76,6 +93,12 @@ export async function buildApp(
             vapid: settings.vapid,
             fcmCredentials: settings.fcmCredentials,
           },
+        });
+      if (settings.adminToken)
+        await api.register(feedCheckRoutes, {
+          prefix: '/admin/feeds',
+          feedsDir: settings.feedsDir,
+          adminToken: settings.adminToken,
         });
     },
     { prefix: '/api' },

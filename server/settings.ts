@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { vapidProblem, type Vapid } from './push/webpush.ts';
 
@@ -23,6 +24,12 @@ export interface Settings {
   vapid: Vapid | undefined;
   /** The phones' messaging credentials file; without it, phones' notifications wait. */
   fcmCredentials: string | undefined;
+  /** A postgres:// address: the push service keeps its records there instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
+  trustProxy: string[];
+  /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
+  requestTimeoutMs: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -61,6 +68,8 @@ function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
   if (problem) throw new Error(problem);
   return vapid;
 }
+/** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
 /** The build version, the same one the app reports: package.json's `version`. */
 export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string })
@@ -89,6 +98,38 @@ function downloadAddress(name: string, value: string): string {
   return value;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Refused below; the value itself is not repeated, since it may hold a password.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres://user:password@host:port/database address');
+  return value;
+}
+
+// What Fastify's trustProxy takes as addresses: an IP address, a CIDR range, or a name of a range.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+function proxyAddresses(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    const [address, bits, more] = item.split('/');
+    const family = isIP(address);
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(item) && (family === 0 || !prefixOk || more !== undefined))
+      throw new Error(
+        `TRUST_PROXY must list proxy addresses (such as 10.0.0.5, 10.0.0.0/8 or loopback), not "${item}"`,
+      );
+  }
+  return list;
+}
+
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -98,6 +139,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isSafeInteger(rate) || rate < 1)
     throw new Error(
       `PUSH_RATE_LIMIT must be a whole number of requests per minute, at least 1, not "${env.PUSH_RATE_LIMIT}"`,
+    );
+  const timeout = Number(env.REQUEST_TIMEOUT_MS || DEFAULT_REQUEST_TIMEOUT_MS);
+  if (!Number.isSafeInteger(timeout) || timeout < 100)
+    throw new Error(
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${env.REQUEST_TIMEOUT_MS}"`,
     );
   return {
     port,
@@ -112,5 +158,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),
     fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    trustProxy: proxyAddresses(env.TRUST_PROXY),
+    requestTimeoutMs: timeout,
   };
 }

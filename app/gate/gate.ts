@@ -3,11 +3,8 @@
 import { store } from '../platform/store.ts';
 import { host } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/helpers.ts';
+import { asText, isObject, type Json } from '../shell/values.ts';
 import { forceUpdate, goToIndex, gotoConsent, gotoTNC } from './screens.ts';
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
 
 /** A stored JSON text, or undefined when absent; a text that does not parse reads as an empty object. */
 function storedJson(key: string): Json | undefined {
@@ -23,10 +20,6 @@ function storedJson(key: string): Json | undefined {
 
 /** The service sends its flags as booleans or as the texts "true" and "false". */
 const flagText = (value: unknown): 'true' | 'false' => (value === true || value === 'true' ? 'true' : 'false');
-
-const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
-
-const asText = (value: unknown) => (isAbsent(value) ? null : String(value));
 
 interface Policy {
   pushVersion: string | null;

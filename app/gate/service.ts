@@ -6,22 +6,17 @@ import { pAlert } from '../shell/alerts.ts';
 import { host, type WebSubscriptionKeys } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { isAbsent, isObject, type Json } from '../shell/values.ts';
 import { start } from './gate.ts';
 
 const PARAM_PATH = 'pushnotification/system/param/';
 const SUCCESS = 1000;
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
 
 /** The answer's `data` object, or undefined when it has none. */
 function dataOf(answer: unknown): Json | undefined {
   const data = isObject(answer) ? answer.data : undefined;
   return isObject(data) ? data : undefined;
 }
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** True when the answer's `result.resultCode` is the success code, as number or text. */
 function isSuccess(answer: unknown): boolean {
@@ -63,7 +58,7 @@ export function ajaxCheckSystemUpdate(): void {
       // An answer without `data` ends here: the host is not asked for the profile.
       const data = dataOf(answer);
       if (!data) return;
-      if (!isEmpty(data.value)) {
+      if (!isAbsent(data.value)) {
         const installed = store.get('appVersionDevice');
         store.set('forceUpdate', compareVersion(data.value, installed) > 0 ? 'true' : 'false');
       }
@@ -96,7 +91,7 @@ export function ajaxGetProfile(token: string): void {
         store.set('tokenprofile', JSON.stringify(answer));
         const data = dataOf(answer);
         if (!data) return;
-        if (!isEmpty(data.version)) version = String(data.version);
+        if (!isAbsent(data.version)) version = String(data.version);
       } else if (!isObject(answer) || !isObject(answer.result)) return;
       if (version === '0') start();
       else ajaxGetSystemParamPush(version);

@@ -8,6 +8,8 @@ export type ChartDefinition = ChartConfiguration<'bar' | 'line', Array<number | 
 /** A chart on the page. */
 export interface DrawnChart {
   destroy(): void;
+  /** Shows or hides the series of those indexes. */
+  setVisible?(indexes: readonly number[], visible: boolean): void;
 }
 
 /** Draws a definition on a canvas. */
@@ -35,6 +37,13 @@ export function chartViewAvailable(userAgent: string): boolean {
   const at = userAgent.indexOf('Android');
   if (at < 0) return true;
   return parseFloat(userAgent.slice(at + 8)) >= 4;
+}
+
+/** Shows or hides series of the chart drawn last; false when there is no chart to change. */
+export function setSeriesVisible(indexes: readonly number[], visible: boolean): boolean {
+  if (!drawn?.setVisible) return false;
+  drawn.setVisible(indexes, visible);
+  return true;
 }
 
 /**

@@ -26,5 +26,12 @@ Chart.register(
 
 /** Draws a definition on a canvas. */
 export function createChart(canvas: HTMLCanvasElement, definition: ChartDefinition): DrawnChart {
-  return new Chart(canvas, definition);
+  const chart = new Chart(canvas, definition);
+  return {
+    destroy: () => chart.destroy(),
+    setVisible(indexes, visible) {
+      for (const i of indexes) if (i < chart.data.datasets.length) chart.setDatasetVisibility(i, visible);
+      chart.update();
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { mountMarkup } from './richtext.ts';
-import { isWebAddress } from './urls.ts';
+import { opensOutside } from './urls.ts';
 
 // The screen framework: one page of screens, each an element of class "screen" with an id;
 // exactly one is shown, without transition, and each stays built in the page once mounted.
@@ -62,9 +62,6 @@ export function barsFixedByFramework(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('position', 'fixed');
 }
 
-/** Addresses that may leave the page: web links open outside the app, calls and mails in their apps. */
-const LEAVING = /^(?:https?:|tel:|mailto:)/i;
-
 /**
  * Keeps the app on its own page: a tap on a link that is not a web, call or mail address (a relative
  * address, an emptied one, a bare "#") is held back, and web links always open outside.
@@ -77,7 +74,7 @@ export function guardNavigation(): void {
     const web = /^https?:/i.test(href);
     // Only an HTML link can be sent outside without a hold on the app; any other (an SVG one) is held back.
     const html = link instanceof HTMLAnchorElement;
-    if (!html || !LEAVING.test(href) || (web && !isWebAddress(href))) e.preventDefault();
+    if (!html || !opensOutside(href)) e.preventDefault();
     else if (web) {
       link.target = '_blank';
       link.rel = 'noopener noreferrer';

@@ -33,6 +33,17 @@ export function isWebAddress(address: unknown, schemes: readonly string[] = ['ht
   return !!url && schemes.includes(url.protocol) && url.hostname.length > 0 && !url.username && !url.password;
 }
 
+/** Whether a tap on a link of a page may leave the app: a sound web address, a call or a mail. */
+export function opensOutside(href: string): boolean {
+  if (/^https?:/i.test(href)) return isWebAddress(href);
+  return /^(?:tel:|mailto:)/i.test(href);
+}
+
+/** Whether the news list keeps a title link's address: only one that begins with "http", exactly so. */
+export function keepsNewsLink(href: string | null): boolean {
+  return (href ?? '').startsWith('http');
+}
+
 /** A store page: over https, or the phone's store scheme. */
 export function isStoreAddress(address: unknown): boolean {
   const url = parse(address);

@@ -1,4 +1,6 @@
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
+import { DisArea } from '../feeds/home.ts';
+import { member, read } from '../feeds/kit.ts';
 import { makeResponsive, rescaleImageMap } from '../platform/imagemap.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import { MAP_NATURAL, mapSrcset } from './mapsizes.ts';
@@ -40,9 +42,9 @@ const LANDSCAPE_CAROUSEL_PX = 400;
 
 /** The DIS area's address: the link feed's, else the language code; absent when only the link is missing. */
 function disLink(lang: Lang): string | undefined {
-  const feed = getJsonData().dislink as { DIS?: { link?: unknown } } | undefined;
-  if (!feed || typeof feed !== 'object' || typeof feed.DIS !== 'object' || feed.DIS === null) return lang;
-  return typeof feed.DIS.link === 'string' ? feed.DIS.link : undefined;
+  const dis = member(getJsonData().dislink, 'DIS');
+  if (typeof dis !== 'object' || dis === null) return lang;
+  return read(DisArea.entries.link, member(dis, 'link'));
 }
 
 let mapBound = new AbortController();

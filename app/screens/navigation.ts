@@ -3,6 +3,8 @@ import { store } from '../platform/store.ts';
 import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
+import { ContentBody } from '../feeds/pages.ts';
+import { member, read } from '../feeds/kit.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
 import { calls } from '../shell/handover.ts';
@@ -14,9 +16,7 @@ import { triggerZoom } from '../text/zoom.ts';
 const RESCALE_MS = 400;
 
 function feedContent(key: string): string | undefined {
-  const feed = getJsonData()[key] as Record<string, { content?: unknown } | undefined> | undefined;
-  const content = feed?.[key]?.content;
-  return typeof content === 'string' ? content : undefined;
+  return read(ContentBody, member(getJsonData()[key], key))?.content;
 }
 
 /** Opens the content page for a content feed key. */

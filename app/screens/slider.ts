@@ -1,3 +1,5 @@
+import { FeaturedApp, orderOf } from '../feeds/home.ts';
+import { member, read } from '../feeds/kit.ts';
 import { createCarousel, type Carousel } from '../platform/carousel.ts';
 import { htmlBlocks } from '../platform/richtext.ts';
 import { onTap } from '../platform/ui.ts';
@@ -23,14 +25,9 @@ interface App {
 let carousel: Carousel | null = null;
 let built: { apps: unknown[]; holder: HTMLElement | null; carousel: Carousel | null } | null = null;
 
-// A number a feed spells as 1e999 parses as Infinity, which is no text to show.
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-/** The decimal number of an order; what is no number sorts last. */
-function orderOf(app: unknown): number {
-  const n = parseFloat(text((app as App | null)?.order));
-  return Number.isNaN(n) ? Infinity : n;
-}
+/** A text field of an app as the app shows it; empty where the feed has none. */
+const text = (app: App, key: 'name' | 'imagelink' | 'urlscheme' | 'androidstoreurl'): string =>
+  read(FeaturedApp.entries[key], app[key]) ?? '';
 
 const DOT_LABEL = {
   eng: (p: number, n: number) => `Page ${p} of ${n}`,
@@ -67,28 +64,29 @@ function itemCell(app: App, k: number, caption: HTMLElement): HTMLElement {
   block.href = '#';
   block.className = 'app-block';
   const icon = document.createElement('img');
-  icon.src = text(app.imagelink);
+  icon.src = text(app, 'imagelink');
   icon.alt = '';
   icon.loading = 'lazy';
   block.append(icon);
   block.setAttribute('aria-label', caption.textContent ?? '');
-  onTap(block, () => openApp(text(app.urlscheme), text(app.androidstoreurl), 'empty'));
+  onTap(block, () => openApp(text(app, 'urlscheme'), text(app, 'androidstoreurl'), 'empty'));
   cell.append(block, caption);
   return cell;
 }
 
 /** Builds the carousel from the current language's featured apps, four to a page. */
 export function loadMainSlider(): void {
-  const feed = getJsonData().main as { apps?: unknown } | undefined;
-  const apps = feed?.apps;
+  const apps = member(getJsonData().main, 'apps');
   if (!Array.isArray(apps)) return;
   // The same list already in the same carousel needs no rebuild.
   const holder = document.getElementById('sliderContent');
   if (built && built.apps === apps && built.holder === holder && built.carousel === carousel) return;
-  apps.sort((a, b) => orderOf(a) - orderOf(b) || 0);
+  // Each order is read once, not at every comparison of the sort.
+  const orders = new Map(apps.map((app: unknown) => [app, orderOf(member(app, 'order'))]));
+  apps.sort((a, b) => orders.get(a)! - orders.get(b)! || 0);
   const items = apps.map((app: unknown) => (typeof app === 'object' && app !== null ? (app as App) : {}));
   const captions = htmlBlocks(
-    items.map((app) => text(app.name)),
+    items.map((app) => text(app, 'name')),
     'div',
     'app-name',
   );

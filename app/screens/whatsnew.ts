@@ -1,5 +1,8 @@
+import { member, read } from '../feeds/kit.ts';
+import { NewsRow as NewsRowSchema, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
 import { hideLoading, onTap, showScreen } from '../platform/ui.ts';
+import { keepsNewsLink } from '../platform/urls.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
 import { scrollByOffset } from '../shell/helpers.ts';
@@ -17,14 +20,9 @@ interface NewsRow {
 }
 
 function feed(): { pagetitle?: unknown; row?: unknown } | undefined {
-  const doc = getJsonData().whatsnew as { whatsnew?: unknown } | undefined;
-  const news = doc?.whatsnew;
+  const news = member(getJsonData().whatsnew, 'whatsnew');
   return typeof news === 'object' && news !== null ? news : undefined;
 }
-
-// A number a feed spells as 1e999 parses as Infinity, which is no text to show.
-const asText = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** The list element, rows and title last written, so that an unchanged rebuild can be skipped. */
 let shown: { list: HTMLElement; rows: unknown; title: unknown } | null = null;
@@ -37,12 +35,12 @@ export function reloadNews(): void {
   const current = document.getElementById('WhatNew_rowLoop_json');
   if (shown && current === shown.list && shown.rows === news.row && shown.title === news.pagetitle) return;
   const heading = document.getElementById('WhatNew_pagetitle_json');
-  if (heading) setHtml(heading, asText(news.pagetitle));
+  if (heading) setHtml(heading, read(WhatsNew.entries.pagetitle, news.pagetitle) ?? '');
   const list = document.getElementById('WhatNew_rowLoop_json');
   if (!list || !Array.isArray(news.row)) return;
   const items = (news.row as NewsRow[]).map((item) => (typeof item === 'object' && item !== null ? item : {}));
   const titles = htmlBlocks(
-    items.map((item) => asText(item.title)),
+    items.map((item) => read(NewsRowSchema.entries.title, item.title) ?? ''),
     'p',
     't_chi',
   );
@@ -53,7 +51,7 @@ export function reloadNews(): void {
     row.setAttribute('role', 'listitem');
     const date = document.createElement('p');
     date.className = 'd_chi';
-    date.textContent = asText(item.date);
+    date.textContent = read(NewsRowSchema.entries.date, item.date) ?? '';
     row.append(date, titles[i]);
     rows.append(row);
   });
@@ -62,7 +60,7 @@ export function reloadNews(): void {
   // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead, and
   // read as the plain text they now are. Only a row that still opens a link shows the chevron.
   for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
-    if ((link.getAttribute('href') ?? '').startsWith('http')) continue;
+    if (keepsNewsLink(link.getAttribute('href'))) continue;
     link.setAttribute('href', '');
     link.classList.add('dead-link');
     link.tabIndex = -1;

@@ -29,6 +29,8 @@ export interface Collaborators {
   init_WhatsNew(): void;
   /** Opens What's New from home on its first tab. */
   homeNewTab(): void;
+  /** Rewrites the calculators' shown result texts in the language just applied. */
+  rewriteResults(): void;
 }
 
 const noop = (): void => {};
@@ -45,6 +47,7 @@ function unbound(): Collaborators {
     loadMainSlider: noop,
     init_WhatsNew: noop,
     homeNewTab: noop,
+    rewriteResults: noop,
   };
 }
 

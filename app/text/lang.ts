@@ -3,6 +3,8 @@ import { store } from '../platform/store.ts';
 import { onTap } from '../platform/ui.ts';
 import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
+import { member, read } from '../feeds/kit.ts';
+import { ContentBody } from '../feeds/pages.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
@@ -138,15 +140,16 @@ export function setlang(code?: unknown): void {
   if (notif && label !== undefined) notif.textContent = label;
   notif?.setAttribute('aria-checked', String(on));
 
-  const terms = (getJsonData().mobile_tc as { mobile_tc?: { content?: unknown } } | undefined)?.mobile_tc?.content;
+  const terms = read(ContentBody, member(getJsonData().mobile_tc, 'mobile_tc'))?.content;
   const tncDetail = document.getElementById('tncDetail');
-  if (tncDetail && typeof terms === 'string' && written.get(tncDetail) !== terms) {
+  if (tncDetail && terms !== undefined && written.get(tncDetail) !== terms) {
     setHtml(tncDetail, terms);
     written.set(tncDetail, terms);
   }
 
   calls.reloadNews();
   calls.loadMainSlider();
+  calls.rewriteResults();
 }
 
 let bound = new AbortController();

@@ -100,6 +100,32 @@ const ENGLISH: [string, string][] = [
   ['option.ok', 'OK'],
   ['langbtn.title', 'English'],
   ['update.content', 'Updated version of ZRVA available. Please get the latest version from Google Play Store.'],
+  ['results.ShowTable', 'Show the figures as a table'],
+  [
+    'results.Range',
+    "If returns were 2 percentage points lower or higher: {low} to {high} at 65 ({lowToday} to {highToday} in today's value)",
+  ],
+  ['results.SavingsLabel', 'Savings you expect to have when you retire (future value)'],
+  ['results.SavingsTitle', 'How long would my savings last?'],
+  ['results.Covered', 'Your savings would cover the whole period to age {age}'],
+  ['results.Until', 'Your savings would pay this expense until about age {age}'],
+];
+
+// The other result texts, whose wording is ours; their figures ({name}) must be the same in every language.
+const RESULT_PATHS = [
+  'results.Summary',
+  'results.SummaryNoBalance',
+  'results.TableCaption',
+  'results.Legend',
+  'results.RangeLow',
+  'results.RangeHigh',
+  'results.RangeAssumption',
+  'results.SavingsHint',
+  'results.Surplus',
+  'results.Shortfall',
+  'results.ShortfallToday',
+  'results.NoSavings',
+  'results.SavingsRange',
 ];
 
 // The long texts, whose wording is ours and whose shape is checked below.
@@ -138,10 +164,10 @@ const SCRIPT_PAIRS: [string, string][] = (
   .map((pair) => [pair[0]!, pair[1]!]);
 
 describe('the text table', () => {
-  it('holds exactly the listed keys, the same 68 in every language, and the shared version', () => {
+  it('holds exactly the listed keys, the same 87 in every language, and the shared version', () => {
     expect(Object.keys(langData).sort()).toEqual(['eng', 'sch', 'tch', 'version']);
-    const listed = [...ENGLISH.map(([path]) => path), ...HTML_PATHS].sort();
-    expect(new Set(listed).size).toBe(68);
+    const listed = [...ENGLISH.map(([path]) => path), ...HTML_PATHS, ...RESULT_PATHS].sort();
+    expect(new Set(listed).size).toBe(87);
     for (const lang of LANGS) expect(pathsOf(lang).sort()).toEqual(listed);
   });
 
@@ -195,9 +221,17 @@ describe('Chinese subtrees', () => {
   it.each<Lang>(['tch', 'sch'])('%s leaves nothing in English beyond names and addresses', (lang) => {
     for (const [path, value] of leaves(langData[lang])) {
       const visible = parse(value as string).textContent ?? '';
-      const rest = visible.replace(/ZRVA?|Google Play|[\w.]+@zrva\.example/g, '');
+      // {name} marks where a result text puts a figure.
+      const rest = visible.replace(/ZRVA?|Google Play|[\w.]+@zrva\.example|\{\w+\}/g, '');
       expect(rest, path).not.toMatch(/[A-Za-z]/);
     }
+  });
+
+  it('every result text puts the same figures in every language', () => {
+    const figures = (lang: Lang, path: string) => (text(lang, path).match(/\{\w+\}/g) ?? []).sort();
+    for (const path of pathsOf('eng').filter((p) => p.startsWith('results.')))
+      for (const lang of ['tch', 'sch'] as const)
+        expect(figures(lang, path), `${lang}.${path}`).toEqual(figures('eng', path));
   });
 });
 

@@ -9,6 +9,28 @@ type Cal1Label = `Cal_Text_${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 
 /** The numbered input labels of the retirement-needs calculator. */
 type Cal3Label = `Cal_Text_${1 | 2 | 3 | 4 | 5 | 6}`;
 
+/** The texts of the calculators' result summaries, tables, ranges and savings answers. */
+type ResultText =
+  | 'Summary'
+  | 'SummaryNoBalance'
+  | 'ShowTable'
+  | 'TableCaption'
+  | 'Legend'
+  | 'Range'
+  | 'RangeLow'
+  | 'RangeHigh'
+  | 'RangeAssumption'
+  | 'SavingsLabel'
+  | 'SavingsHint'
+  | 'SavingsTitle'
+  | 'Covered'
+  | 'Surplus'
+  | 'Shortfall'
+  | 'ShortfallToday'
+  | 'Until'
+  | 'NoSavings'
+  | 'SavingsRange';
+
 /** The UI texts of one language: group, then (under `Calculator` only) calculator, then key. */
 export interface LangTexts {
   readonly whatsnew: Texts<'Date' | 'Title'>;
@@ -52,6 +74,8 @@ export interface LangTexts {
   readonly option: Texts<'agree' | 'disagree' | 'ok'>;
   readonly langbtn: Texts<'title'>;
   readonly update: Texts<'content'>;
+  /** The result summaries, tables, ranges and savings answers of the two calculators; {name} marks a figure. */
+  readonly results: Texts<ResultText>;
 }
 
 /** The whole UI text table: one subtree per language, and the header version strip shared by all. */
@@ -232,6 +256,32 @@ export const langData: LangData = {
     update: {
       content: 'Updated version of ZRVA available. Please get the latest version from Google Play Store.',
     },
+    results: {
+      Summary:
+        "At 65, your projected ZRV accrued benefits would be {benefits} ({today} in today's value). Of this, {contributions} would come from contributions, {return} from investment return and {existing} from your existing ZRV balance.",
+      SummaryNoBalance:
+        "At 65, your projected ZRV accrued benefits would be {benefits} ({today} in today's value). Of this, {contributions} would come from contributions and {return} from investment return.",
+      ShowTable: 'Show the figures as a table',
+      TableCaption: 'Projected ZRV accrued benefits by age (HK$)',
+      Legend: 'Show or hide on the chart',
+      Range:
+        "If returns were 2 percentage points lower or higher: {low} to {high} at 65 ({lowToday} to {highToday} in today's value)",
+      RangeLow: 'Return 2 percentage points lower',
+      RangeHigh: 'Return 2 percentage points higher',
+      RangeAssumption:
+        'The range under the result repeats the same projection with the expected annual return 2 percentage points lower (but not below 0%) and 2 percentage points higher. The figures above it use the return you entered.',
+      SavingsLabel: 'Savings you expect to have when you retire (future value)',
+      SavingsHint: 'Optional: used only to work out how long your savings would last.',
+      SavingsTitle: 'How long would my savings last?',
+      Covered: 'Your savings would cover the whole period to age {age}',
+      Surplus: 'Surplus (future value)',
+      Shortfall: 'Shortfall (future value)',
+      ShortfallToday: "Shortfall (today's value)",
+      Until: 'Your savings would pay this expense until about age {age}',
+      NoSavings:
+        'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
+      SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
+    },
   },
   tch: {
     whatsnew: {
@@ -395,6 +445,30 @@ export const langData: LangData = {
     update: {
       content: 'ZRVA已推出更新版本，請從Google Play商店取得最新版本。',
     },
+    results: {
+      Summary:
+        '到65歲時，你的預計ZRV累積權益為{benefits}（以現時價值計為{today}），其中{contributions}來自供款，{return}來自投資回報，{existing}來自你的現有ZRV結餘。',
+      SummaryNoBalance:
+        '到65歲時，你的預計ZRV累積權益為{benefits}（以現時價值計為{today}），其中{contributions}來自供款，{return}來自投資回報。',
+      ShowTable: '以表格顯示數字',
+      TableCaption: '按年齡劃分的預計ZRV累積權益（港元）',
+      Legend: '在圖表上顯示或隱藏',
+      Range: '如投資回報低或高2個百分點：65歲時為{low}至{high}（以現時價值計為{lowToday}至{highToday}）',
+      RangeLow: '投資回報低2個百分點',
+      RangeHigh: '投資回報高2個百分點',
+      RangeAssumption:
+        '結果下方的範圍以相同方法推算，但預期每年投資回報分別低2個百分點（最低為0%）及高2個百分點；上方的數字則按你輸入的回報計算。',
+      SavingsLabel: '你預計退休時擁有的儲蓄（未來價值）',
+      SavingsHint: '選填：只用於計算你的儲蓄可維持多久。',
+      SavingsTitle: '我的儲蓄可維持多久？',
+      Covered: '你的儲蓄足以應付直至{age}歲的整段期間',
+      Surplus: '剩餘儲蓄（未來價值）',
+      Shortfall: '不足之數（未來價值）',
+      ShortfallToday: '不足之數（現時價值）',
+      Until: '你的儲蓄可支付這項開支直至約{age}歲',
+      NoSavings: '輸入你預計退休時擁有的儲蓄，即可知道它可支付這項開支至幾歲。',
+      SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
+    },
   },
   sch: {
     whatsnew: {
@@ -557,6 +631,30 @@ export const langData: LangData = {
     },
     update: {
       content: 'ZRVA已推出更新版本，请从Google Play商店取得最新版本。',
+    },
+    results: {
+      Summary:
+        '到65岁时，你的预计ZRV累积权益为{benefits}（以现时价值计为{today}），其中{contributions}来自供款，{return}来自投资回报，{existing}来自你的现有ZRV结余。',
+      SummaryNoBalance:
+        '到65岁时，你的预计ZRV累积权益为{benefits}（以现时价值计为{today}），其中{contributions}来自供款，{return}来自投资回报。',
+      ShowTable: '以表格显示数字',
+      TableCaption: '按年龄划分的预计ZRV累积权益（港元）',
+      Legend: '在图表上显示或隐藏',
+      Range: '如投资回报低或高2个百分点：65岁时为{low}至{high}（以现时价值计为{lowToday}至{highToday}）',
+      RangeLow: '投资回报低2个百分点',
+      RangeHigh: '投资回报高2个百分点',
+      RangeAssumption:
+        '结果下方的范围以相同方法推算，但预期每年投资回报分别低2个百分点（最低为0%）及高2个百分点；上方的数字则按你输入的回报计算。',
+      SavingsLabel: '你预计退休时拥有的储蓄（未来价值）',
+      SavingsHint: '选填：只用于计算你的储蓄可维持多久。',
+      SavingsTitle: '我的储蓄可维持多久？',
+      Covered: '你的储蓄足以应付直至{age}岁的整段期间',
+      Surplus: '剩余储蓄（未来价值）',
+      Shortfall: '不足之数（未来价值）',
+      ShortfallToday: '不足之数（现时价值）',
+      Until: '你的储蓄可支付这项开支直至约{age}岁',
+      NoSavings: '输入你预计退休时拥有的储蓄，即可知道它可支付这项开支至几岁。',
+      SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
     },
   },
 };

@@ -67,6 +67,13 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#picstitle, #picstitle2', 'pics.title', 'html'],
   ['#cal1Heading', 'Calculator.Cal.Title1', 'html'],
   ['#cal3Heading', 'Calculator.Cal.Title3', 'html'],
+  ['#cal1_Legend', 'results.Legend', 'text'],
+  ['#cal1_ShowTable', 'results.ShowTable', 'text'],
+  ['#cal1_TableCaption', 'results.TableCaption', 'text'],
+  ['#cal1_RangeAssumption', 'results.RangeAssumption', 'text'],
+  ['#cal3_SavingsLabel', 'results.SavingsLabel', 'text'],
+  ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
+  ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
 ];
 
 /** The names and hints of the screens' parts, by their key in the table of text alternatives. */

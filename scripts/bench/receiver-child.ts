@@ -15,9 +15,9 @@ answer({ origin: receiver.origin, certFile: certificate.file });
 process.on('message', async (request: ReceiverRequest) => {
   if ('seed' in request) {
     const { dataDir, prefix, count } = request.seed;
-    const store = openStore(dataDir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/app' });
-    seedWebDevices(store, receiver, prefix, count, 'EN');
-    store.close();
+    const store = await openStore({ dataDir, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/app' });
+    await seedWebDevices(store, receiver, prefix, count, 'EN');
+    await store.close();
     answer({ seeded: count });
   } else if ('count' in request) {
     const mine = receiver.received.filter((r) => r.device.startsWith(`${request.count.prefix}-`));

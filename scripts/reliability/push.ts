@@ -20,7 +20,7 @@ import {
   type Measured,
 } from '../../server/push/load.ts';
 import { sendRaw, type RawRequest } from '../../server/push/raw.ts';
-import { DB_FILE } from '../../server/push/store.ts';
+import { DB_FILE } from '../../server/push/sqlite.ts';
 import { tempDataDir } from '../../server/push/testing.ts';
 import type { Figure } from './run.ts';
 
@@ -48,7 +48,7 @@ export async function loadTest(seconds = 10, connections = 50): Promise<Figure> 
     ended = await server.stop();
   }
   if (ended) return { name: 'push service under load', tried: 0, failures: 1, detail: `the server ${ended}` };
-  const lost = missing(dataDir, answered);
+  const lost = await missing(dataDir, answered);
   rmSync(dataDir, { recursive: true, force: true });
   return {
     name: `push service under load (${connections} connections, ${seconds} s a run)`,

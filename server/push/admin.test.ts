@@ -98,34 +98,35 @@ describe('admin over HTTP', () => {
 });
 
 describe('admin command', () => {
-  const run = (store: PushStore, ...args: string[]) => {
+  const run = async (store: PushStore, ...args: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    const code = await runCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
-  const open = (dir: string) => openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
+  const open = (dataDir: string) =>
+    openStore({ dataDir, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
 
   it.each(['https://get.zrva.example/app', 'market://details?id=example.zrva'])(
     'stores %s as the download address',
-    (address) => {
-      const store = open(tempDataDir());
-      expect(run(store, 'param', 'set', 'APP_DOWNLOAD_ANDROID', address).code).toBe(0);
-      expect(run(store, 'param', 'list').out).toContain(address);
-      store.close();
+    async (address) => {
+      const store = await open(tempDataDir());
+      expect((await run(store, 'param', 'set', 'APP_DOWNLOAD_ANDROID', address)).code).toBe(0);
+      expect((await run(store, 'param', 'list')).out).toContain(address);
+      await store.close();
     },
   );
 
-  it('replaces a policy written as an equal version and lists policies in version order', () => {
-    const store = open(tempDataDir());
-    run(store, 'policy', 'set', '1.10', '--terms');
-    run(store, 'policy', 'set', '1.9', '--consent');
-    run(store, 'policy', 'set', '1.10.0', '--consent');
-    expect(run(store, 'policy', 'list').out.split('\n')).toEqual([
+  it('replaces a policy written as an equal version and lists policies in version order', async () => {
+    const store = await open(tempDataDir());
+    await run(store, 'policy', 'set', '1.10', '--terms');
+    await run(store, 'policy', 'set', '1.9', '--consent');
+    await run(store, 'policy', 'set', '1.10.0', '--consent');
+    expect((await run(store, 'policy', 'list')).out.split('\n')).toEqual([
       '1.9     terms -  consent again',
       '1.10.0  terms -  consent again',
     ]);
-    store.close();
+    await store.close();
   });
 
   it.each([
@@ -138,13 +139,13 @@ describe('admin command', () => {
     [['policy', 'set', '1.0', '--always'], 2, /Usage/],
     [['drop', 'everything'], 2, /Usage/],
     [[], 2, /Usage/],
-  ])('answers %j with exit code %i', (args, code, message) => {
-    const store = open(tempDataDir());
-    const result = run(store, ...args);
+  ])('answers %j with exit code %i', async (args, code, message) => {
+    const store = await open(tempDataDir());
+    const result = await run(store, ...args);
     expect(result.code).toBe(code);
     expect(result.err).toMatch(message);
-    expect(run(store, 'param', 'list').out).toMatch(/PUSH_VERSION_ANDROID\s+1\.0\.0/);
-    store.close();
+    expect((await run(store, 'param', 'list')).out).toMatch(/PUSH_VERSION_ANDROID\s+1\.0\.0/);
+    await store.close();
   });
 
   it('runs as `npm run admin` does, on the file of a running server', async () => {

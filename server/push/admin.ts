@@ -16,14 +16,8 @@ export interface AdminRouteOptions {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/**
- * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
- * Bodies are JSON. Registered only when an admin token is set.
- */
-export async function adminRoutes(
-  app: FastifyInstance,
-  { store, adminToken, notify }: AdminRouteOptions,
-): Promise<void> {
+/** Puts every route of a plugin behind `Authorization: Bearer <ADMIN_TOKEN>`. */
+export function requireAdmin(app: FastifyInstance, adminToken: string): void {
   const expected = digest(adminToken);
   app.addHook('onRequest', async (request, reply) => {
     const given = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
@@ -32,6 +26,17 @@ export async function adminRoutes(
     request.log.warn('admin request refused');
     return reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(401, 'A valid admin token is required.'));
   });
+}
+
+/**
+ * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
+ * Bodies are JSON. Registered only when an admin token is set.
+ */
+export async function adminRoutes(
+  app: FastifyInstance,
+  { store, adminToken, notify }: AdminRouteOptions,
+): Promise<void> {
+  requireAdmin(app, adminToken);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -40,36 +45,36 @@ export async function adminRoutes(
     app.getDefaultJsonParser('error', 'error'),
   );
 
-  app.get('/params', async () => ok(listParams(store)));
+  app.get('/params', async () => ok(await listParams(store)));
 
   app.put<{ Params: { name: string }; Body: { value: string } }>(
     '/params/:name',
     { schema: paramUpdate },
     async (request) => {
-      const param = setParam(store, request.params.name, request.body.value);
+      const param = await setParam(store, request.params.name, request.body.value);
       request.log.info({ name: param.name, value: param.value }, 'system parameter set');
       return ok(param);
     },
   );
 
-  app.get('/policies', async () => ok(listPolicies(store)));
+  app.get('/policies', async () => ok(await listPolicies(store)));
 
   app.put<{ Params: { version: string }; Body: { terms: boolean; consent: boolean } }>(
     '/policies/:version',
     { schema: policyUpdate },
     async (request) => {
       const { terms, consent } = request.body;
-      const policy = setPolicy(store, { version: request.params.version, terms, consent });
+      const policy = await setPolicy(store, { version: request.params.version, terms, consent });
       request.log.info(policy, 'push policy set');
       return ok(policy);
     },
   );
 
-  app.get('/tokens/count', async () => ok(countTokens(store)));
+  app.get('/tokens/count', async () => ok(await countTokens(store)));
 
   app.post<{ Body: TokenBody }>('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
     const { token } = request.body;
-    if (!deleteToken(store, token)) return reply.code(404).send(failure(404, 'No record for this token.', {}));
+    if (!(await deleteToken(store, token))) return reply.code(404).send(failure(404, 'No record for this token.', {}));
     request.log.info({ token: tokenTag(token) }, 'token record deleted');
     return ok({ deleted: true });
   });

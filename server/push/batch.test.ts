@@ -2,21 +2,22 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_VERSION } from '../settings.ts';
 import { ReadQueue, WriteQueue } from './batch.ts';
-import { openStore, type PushStore } from './store.ts';
+import { openSqlite, type SqliteStore } from './sqlite.ts';
 import { peek, tempDataDir } from './testing.ts';
 
 let dir: string;
-let store: PushStore;
+let store: SqliteStore;
 let db: Database;
 let batches: number[];
 let queue: WriteQueue;
 
 const audited = () => peek<{ token: string }>(dir, 'SELECT token FROM token_audit ORDER BY id').map((r) => r.token);
-const write = (token: string) => () => store.audit(token, true);
+const write = (token: string) => () =>
+  void db.prepare('INSERT INTO token_audit (token, is_consent, at) VALUES (?, 1, ?)').run(token, '');
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = tempDataDir();
-  store = openStore(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+  store = await openSqlite(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
   db = store.db;
   batches = [];
   queue = new WriteQueue(db, (size) => batches.push(size));
@@ -62,10 +63,11 @@ describe('group commit', () => {
   it('commits what is queued when flushed before the connection closes', async () => {
     const pending = queue.run(write('last'));
     queue.flush();
-    store.close();
+    db.close();
     await expect(pending).resolves.toBeUndefined();
     expect(audited()).toEqual(['last']);
-    store = openStore(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+    store = await openSqlite(dir, { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/' });
+    db = store.db;
   });
 });
 
@@ -74,7 +76,7 @@ describe('group reads', () => {
     const reads = new ReadQueue(db);
     await queue.run(write('seen'));
     const inside: boolean[] = [];
-    const read = () => (inside.push(db.inTransaction), store.token('never') ?? audited());
+    const read = () => (inside.push(db.inTransaction), db.prepare('SELECT 1 FROM tokens').get() ?? audited());
     const outcomes = await Promise.allSettled([
       reads.run(read),
       reads.run(() => db.prepare('SELECT * FROM no_such_table').all()),

@@ -22,16 +22,29 @@ export interface ChildServer {
 
 /**
  * Starts `server/main.ts` under Node with tsx loaded in the same process (no launcher in between, so a signal
- * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built.
+ * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built,
+ * unless `entry` is `server/push/serve.ts`, the same server without the page.
  */
 export function spawnServer(
   dataDir: string,
   env: Record<string, string> = {},
   timeoutMs = 30_000,
+  entry = 'server/main.ts',
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
-    env: { ...process.env, ADMIN_TOKEN: '', FAULT_FEEDS: '', ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    // Settings of the shell that runs the tests stay out, unless the caller gives them.
+    env: {
+      ...process.env,
+      ADMIN_TOKEN: '',
+      FAULT_FEEDS: '',
+      DATABASE_URL: '',
+      TRUST_PROXY: '',
+      ...env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

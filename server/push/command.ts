@@ -36,7 +36,7 @@ function table(rows: string[][]): string[] {
   return rows.map((r) => r.map((cell, i) => (i < r.length - 1 ? cell.padEnd(widths[i]) : cell)).join('  '));
 }
 
-function run(args: string[], store: PushStore, out: (line: string) => void): void {
+async function run(args: string[], store: PushStore, out: (line: string) => void): Promise<void> {
   const { values, positionals } = parseArgs({
     args,
     options: { terms: { type: 'boolean', default: false }, consent: { type: 'boolean', default: false } },
@@ -49,17 +49,18 @@ function run(args: string[], store: PushStore, out: (line: string) => void): voi
   switch (command) {
     case 'param list':
       expect(rest, 0);
-      for (const line of table(listParams(store).map((p) => [p.name, p.value, `set ${p.updatedAt}`]))) out(line);
+      for (const line of table((await listParams(store)).map((p) => [p.name, p.value, `set ${p.updatedAt}`])))
+        out(line);
       return;
     case 'param set': {
       const [name, value] = expect(rest, 2);
-      const param = setParam(store, name, value);
+      const param = await setParam(store, name, value);
       out(`${param.name} = ${param.value}`);
       return;
     }
     case 'policy list': {
       expect(rest, 0);
-      const policies = listPolicies(store);
+      const policies = await listPolicies(store);
       if (policies.length === 0) out('No push policies.');
       const again = (flag: boolean) => (flag ? 'again' : '-');
       for (const line of table(
@@ -70,13 +71,13 @@ function run(args: string[], store: PushStore, out: (line: string) => void): voi
     }
     case 'policy set': {
       const [version] = expect(rest, 1);
-      const p = setPolicy(store, { version, terms: values.terms, consent: values.consent });
+      const p = await setPolicy(store, { version, terms: values.terms, consent: values.consent });
       out(`${p.version}: terms ${p.terms ? 'again' : '-'}, consent ${p.consent ? 'again' : '-'}`);
       return;
     }
     case 'tokens count': {
       expect(rest, 0);
-      const counts = countTokens(store);
+      const counts = await countTokens(store);
       const rows = counts.map((c) => [
         c.language,
         c.isPush ? 'notifications on' : 'notifications off',
@@ -87,7 +88,7 @@ function run(args: string[], store: PushStore, out: (line: string) => void): voi
     }
     case 'token delete': {
       const [token] = expect(rest, 1);
-      if (!deleteToken(store, token)) throw new RequestError(404, 'No record for this token.');
+      if (!(await deleteToken(store, token))) throw new RequestError(404, 'No record for this token.');
       out('Deleted.');
       return;
     }
@@ -97,9 +98,9 @@ function run(args: string[], store: PushStore, out: (line: string) => void): voi
 }
 
 /** Runs one admin command on the store; answers the process's exit code: 0 done, 1 refused, 2 misused. */
-export function runCommand(args: string[], store: PushStore, { out, err }: Output): number {
+export async function runCommand(args: string[], store: PushStore, { out, err }: Output): Promise<number> {
   try {
-    run(args, store, out);
+    await run(args, store, out);
     return 0;
   } catch (e) {
     return exitCodeOf(e, err);

@@ -97,6 +97,45 @@ describe('the rate limit', () => {
     await app.close();
   });
 
+  it.each<[string, string[], string]>([
+    ['without TRUST_PROXY the connection counts, whatever it forwards', [], '200 429 429 429'],
+    ['from a trusted proxy each forwarded client counts', ['127.0.0.1'], '200 200 200 200'],
+    ['from a proxy in a trusted range likewise', ['127.0.0.0/8'], '200 200 200 200'],
+    ['from an untrusted peer the forwarded address is ignored', ['10.0.0.7'], '200 429 429 429'],
+  ])('%s', async (_name, trustProxy, statuses) => {
+    const limited = await startService(tempDataDir(), { pushRateLimit: 1, trustProxy });
+    const limitedPort = (limited.app.server.address() as { port: number }).port;
+    const from = (client: string) =>
+      sendRaw(limitedPort, {
+        method: 'GET',
+        target: '/api/pushnotification/ping',
+        headers: { 'X-Forwarded-For': `${client}, 127.0.0.1` },
+      });
+    try {
+      const seen = [];
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '198.51.100.9'])
+        seen.push((await from(client)).status);
+      expect(seen.join(' ')).toBe(statuses);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each<[string, string, string[] | RegExp]>([
+    [
+      'a list of addresses and ranges',
+      ' 10.0.0.5, 10.1.0.0/16,::1 ,loopback',
+      ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'],
+    ],
+    ['a host name', 'proxy.example', /TRUST_PROXY/],
+    ['a range too wide', '10.0.0.0/33', /TRUST_PROXY/],
+    ['everyone', 'true', /TRUST_PROXY/],
+  ])('reads TRUST_PROXY as %s', (_name, value, outcome) => {
+    const read = () => readSettings({ TRUST_PROXY: value }).trustProxy;
+    if (Array.isArray(outcome)) expect(read()).toEqual(outcome);
+    else expect(read).toThrow(outcome);
+  });
+
   it.each<[string, string | undefined, number | RegExp]>([
     ['unset', undefined, DEFAULT_PUSH_RATE_LIMIT],
     ['a whole number', '50', 50],

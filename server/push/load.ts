@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
+import pg from 'pg';
 import { spawnServer } from './child.ts';
-import { DB_FILE } from './store.ts';
+import { tokenBytes } from './pgqueue.ts';
+import { DB_FILE } from './sqlite.ts';
 
 /** The header of the app's form bodies. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -52,8 +54,24 @@ export function newTokens(answered: string[], prefix = `load-${process.pid}-${Da
   };
 }
 
-/** How many of `tokens` the database file in `dataDir` does not hold, read on a connection of its own. */
-export function missing(dataDir: string, tokens: readonly string[]): number {
+/**
+ * How many of `tokens` the records do not hold, read on a connection of its own: the SQLite file in `dataDir`, or
+ * the PostgreSQL database at `databaseUrl`.
+ */
+export async function missing(dataDir: string, tokens: readonly string[], databaseUrl?: string): Promise<number> {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM unnest($1::bytea[]) AS t (token) WHERE NOT EXISTS (SELECT 1 FROM tokens WHERE tokens.token = t.token)',
+        [tokens.map(tokenBytes)],
+      );
+      return rows[0].n;
+    } finally {
+      await client.end();
+    }
+  }
   const db = new Sqlite(join(dataDir, DB_FILE), { readonly: true });
   try {
     const find = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM tokens WHERE token = ?');
@@ -64,8 +82,8 @@ export function missing(dataDir: string, tokens: readonly string[]): number {
 }
 
 /** The real server as a child process with no rate limit; `stop` says what went wrong if it ended by itself. */
-export async function unlimitedServer(dataDir: string) {
-  const child = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT });
+export async function unlimitedServer(dataDir: string, env: Record<string, string> = {}) {
+  const child = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT, ...env });
   const stop = async () => {
     if (child.alive()) return child.stop().then(() => '');
     return `ended by itself (${await child.exited}): ${child.errors().trim().split('\n').pop() ?? ''}`;

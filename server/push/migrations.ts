@@ -1,6 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { PoolClient } from 'pg';
 
-/** The schema's steps, in order; a step once shipped is never edited, only followed by a new one. */
+// Each store has its own numbered steps, in order; a step once shipped is never edited, only followed by a new one.
+// A new table gets a step in both lists, and a probe below if the service reads it.
+
+/** The SQLite file's steps, counted in `user_version`. */
 export const MIGRATIONS: readonly string[] = [
   // 1: tokens, their consent audit, system parameters and push policies.
   `
@@ -78,15 +82,151 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Brings the schema up to date; the step count lives in `user_version`, and each step commits on its own. */
+/**
+ * The PostgreSQL database's steps, counted in `schema_steps`. Tokens are kept as their UTF-8 bytes: a token may
+ * hold any character, NUL included, which a text column refuses.
+ */
+export const POSTGRES_MIGRATIONS: readonly string[] = [
+  // 1: tokens, their consent audit, system parameters and push policies.
+  `
+  CREATE TABLE tokens (
+    token BYTEA PRIMARY KEY,
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    is_push BOOLEAN NOT NULL,
+    is_consent BOOLEAN NOT NULL,
+    tc_accepted BOOLEAN NOT NULL,
+    consent_accepted BOOLEAN NOT NULL,
+    version TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE token_audit (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    token BYTEA NOT NULL,
+    is_consent BOOLEAN NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX token_audit_token ON token_audit (token);
+  CREATE TABLE system_params (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE push_policies (
+    version TEXT PRIMARY KEY,
+    must_terms BOOLEAN NOT NULL,
+    must_consent BOOLEAN NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+  // 2: web registrations' keys, notification campaigns and their outbox, and the record of tokens found gone.
+  `
+  ALTER TABLE tokens ADD COLUMN token_type TEXT NOT NULL DEFAULT 'GCM' CHECK (token_type IN ('GCM', 'WEB'));
+  ALTER TABLE tokens ADD COLUMN p256dh TEXT;
+  ALTER TABLE tokens ADD COLUMN auth TEXT;
+  CREATE INDEX tokens_recipients ON tokens (language) WHERE is_push AND is_consent;
+  CREATE TABLE campaigns (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    link TEXT,
+    state TEXT NOT NULL CHECK (state IN ('sending', 'done', 'cancelled')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    owner TEXT,
+    heartbeat_at BIGINT
+  );
+  CREATE TABLE campaign_texts (
+    campaign_id BIGINT NOT NULL REFERENCES campaigns (id),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, language)
+  );
+  CREATE TABLE outbox (
+    campaign_id BIGINT NOT NULL REFERENCES campaigns (id),
+    token BYTEA NOT NULL,
+    token_type TEXT NOT NULL CHECK (token_type IN ('GCM', 'WEB')),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'in_flight', 'sent', 'failed', 'gone')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, token)
+  );
+  CREATE INDEX outbox_due ON outbox (campaign_id, state, token_type, due_at);
+  CREATE TABLE token_removals (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    token BYTEA NOT NULL,
+    campaign_id BIGINT,
+    reason TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  `,
+];
+
+/** Queries that read nothing but fail when a table or column the service uses is missing. */
+export const SCHEMA_PROBES: readonly string[] = [
+  'SELECT token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at FROM tokens LIMIT 0',
+  'SELECT id, token, is_consent, at FROM token_audit LIMIT 0',
+  'SELECT name, value, updated_at FROM system_params LIMIT 0',
+  'SELECT version, must_terms, must_consent, updated_at FROM push_policies LIMIT 0',
+  'SELECT token_type, p256dh, auth FROM tokens LIMIT 0',
+  'SELECT id, link, state, created_at, updated_at, owner, heartbeat_at FROM campaigns LIMIT 0',
+  'SELECT campaign_id, language, title, body FROM campaign_texts LIMIT 0',
+  'SELECT campaign_id, token, token_type, language, state, attempts, due_at, last_error, updated_at FROM outbox LIMIT 0',
+  'SELECT id, token, campaign_id, reason, at FROM token_removals LIMIT 0',
+];
+
+const newer = (done: number, known: number) =>
+  new Error(`The push database has schema step ${done}, newer than this server knows (${known})`);
+
+/** Runs the probes; a failure becomes one line that says the schema is not the service's. */
+export async function checkSchema(run: (sql: string) => unknown): Promise<void> {
+  for (const sql of SCHEMA_PROBES) {
+    try {
+      await run(sql);
+    } catch (e) {
+      throw new Error(`The push database does not have the service's schema: ${(e as Error).message}`, { cause: e });
+    }
+  }
+}
+
+/** Brings the SQLite schema up to date; the step count lives in `user_version`, and each step commits on its own. */
 export function migrate(db: Database): void {
   const done = db.pragma('user_version', { simple: true }) as number;
-  if (done > MIGRATIONS.length)
-    throw new Error(`The push database has schema step ${done}, newer than this server knows (${MIGRATIONS.length})`);
+  if (done > MIGRATIONS.length) throw newer(done, MIGRATIONS.length);
   for (let step = done; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[step]);
       db.pragma(`user_version = ${step + 1}`);
     })();
+  }
+}
+
+// Any number will do as long as nothing else on the database takes the same advisory lock.
+const MIGRATION_LOCK = 7_340_016;
+
+/**
+ * Brings the PostgreSQL schema up to date in one transaction under an advisory lock, so that processes starting
+ * together run each step once: the second waits for the first to commit and then finds nothing left to do.
+ */
+export async function migratePostgres(client: PoolClient): Promise<void> {
+  await client.query('BEGIN');
+  try {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_steps (step INTEGER PRIMARY KEY, done_at TEXT NOT NULL)');
+    const { rows } = await client.query<{ done: number }>('SELECT coalesce(max(step), 0) AS done FROM schema_steps');
+    const done = rows[0].done;
+    if (done > POSTGRES_MIGRATIONS.length) throw newer(done, POSTGRES_MIGRATIONS.length);
+    for (let step = done; step < POSTGRES_MIGRATIONS.length; step++) {
+      await client.query(POSTGRES_MIGRATIONS[step]);
+      await client.query('INSERT INTO schema_steps (step, done_at) VALUES ($1, $2)', [
+        step + 1,
+        new Date().toISOString(),
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw e;
   }
 }

@@ -68,15 +68,22 @@ async function sendAndShow(ctx: NotifyContext, id: number, term: Terminal): Prom
     if (term.redraw) term.redraw(line);
     else term.out(line);
   };
-  const timer = setInterval(() => void show(), ctx.progressMs ?? 1000);
+  // One reading at a time, and the last one awaited before the command ends and the store closes.
+  let showing: Promise<void> = Promise.resolve();
+  const timer = setInterval(() => {
+    showing = showing.then(show).catch(() => {});
+  }, ctx.progressMs ?? 1000);
   try {
     const { status, busy } = await ctx.sending.run(id);
+    clearInterval(timer);
+    await showing;
     if (term.redraw) term.redraw('');
     if (busy && status?.state === 'sending')
       term.out(`Campaign ${id} is being sent by ${status.owner ?? 'another process'}.`);
     return status;
   } finally {
     clearInterval(timer);
+    await showing;
   }
 }
 

@@ -7,7 +7,8 @@ export const RATE_WINDOW_MS = 60_000;
 /**
  * Counts the requests of each client address in fixed one-minute windows and answers 429, with `Retry-After`,
  * past `perMinute`. The counts start afresh at each window, so memory holds only the addresses of one minute.
- * The address is the connection's: behind a reverse proxy every client shares the proxy's.
+ * The address is the connection's, or, when the connection comes from a proxy named in TRUST_PROXY, the client's
+ * as that proxy forwarded it in X-Forwarded-For.
  */
 export function rateLimit(app: FastifyInstance, perMinute: number, now: () => number = Date.now): void {
   let window = Math.floor(now() / RATE_WINDOW_MS);

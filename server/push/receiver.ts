@@ -179,28 +179,27 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
 /** A running receiver, as `startReceiver` gives it. */
 export type Receiver = Awaited<ReturnType<typeof startReceiver>>;
 
-/** Registers `count` new web devices of the receiver in one language, opted in, in one transaction; answers their ids. */
-export function seedWebDevices(
+/** Registers `count` new web devices of the receiver in one language, opted in; answers their ids. */
+export async function seedWebDevices(
   store: PushStore,
   receiver: Receiver,
   prefix: string,
   count: number,
   language: Language,
-) {
-  const ids: string[] = [];
-  store.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const device = receiver.subscribe(`${prefix}-${i}`);
-      store.register({
-        token: device.endpoint,
-        language,
-        isPush: true,
-        isConsent: true,
-        tokenType: 'WEB',
-        keys: device.keys,
-      });
-      ids.push(device.id);
-    }
-  })();
-  return ids;
+): Promise<string[]> {
+  const devices = Array.from({ length: count }, (_, i) => receiver.subscribe(`${prefix}-${i}`));
+  const registration = (device: Device) => ({
+    token: device.endpoint,
+    language,
+    isPush: true,
+    isConsent: true,
+    tokenType: 'WEB' as const,
+    keys: device.keys,
+  });
+  // Registrations sent together share their commits, on either store.
+  for (let i = 0; i < devices.length; i += SEED_CHUNK)
+    await Promise.all(devices.slice(i, i + SEED_CHUNK).map((d) => store.register(registration(d))));
+  return devices.map((d) => d.id);
 }
+
+const SEED_CHUNK = 2000;

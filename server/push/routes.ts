@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, RequestError, tokenTag } from './answers.ts';
 import { formBodies } from './form.ts';
-import type { ReadQueue, WriteQueue } from './batch.ts';
 import { rememberedCheckPush } from './policy.ts';
 import {
   auditBody,
@@ -21,8 +20,6 @@ import { subscriptionProblem } from './webpush.ts';
 /** What the push routes work on. */
 export interface PushRouteOptions {
   store: PushStore;
-  queue: WriteQueue;
-  reads: ReadQueue;
 }
 
 const flagOf = (text: FlagText) => text === 'true';
@@ -30,7 +27,7 @@ const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undef
 const publicNames = new Set<string>(PARAM_NAMES);
 
 /** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
-export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: PushRouteOptions): Promise<void> {
+export async function pushRoutes(app: FastifyInstance, { store }: PushRouteOptions): Promise<void> {
   const checkPush = rememberedCheckPush();
   formBodies(app, BODY_LIMIT);
 
@@ -41,7 +38,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: 
     '/system/param/checkPush',
     { schema: { querystring: checkPushQuery } },
     async (request) => {
-      const { params, policies } = store.published();
+      const { params, policies } = await store.published();
       const due = checkPush(request.query.version, params.get('PUSH_VERSION_ANDROID') ?? '0', policies);
       return ok([
         { name: 'PUSH_VERSION', value: due.pushVersion },
@@ -53,7 +50,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: 
 
   app.get<{ Params: { name: string } }>('/system/param/:name', async (request, reply) => {
     const { name } = request.params;
-    const value = publicNames.has(name) ? store.published().params.get(name) : undefined;
+    const value = publicNames.has(name) ? (await store.published()).params.get(name) : undefined;
     // An unknown name answers without `value`, so the app stores nothing and keeps what it had.
     if (value === undefined) return reply.code(404).send(failure(404, 'No such system parameter.', {}));
     return ok({ name, value });
@@ -63,7 +60,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: 
     '/notify/list',
     { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT },
     async (request) => {
-      const record = await reads.run(() => store.token(request.body.token));
+      const record = await store.token(request.body.token);
       // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
       // and shows the terms, where a failed request would show an error and skip the launch gate.
       if (!record) return failure(404, 'No record for this token.', {});
@@ -79,19 +76,17 @@ export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: 
       const keys = b.p256dh && b.auth ? { p256dh: b.p256dh, auth: b.auth } : undefined;
       const problem = b.tokenType === 'WEB' && keys ? subscriptionProblem(b.token, keys) : undefined;
       if (problem) throw new RequestError(400, problem);
-      await queue.run(() =>
-        store.register({
-          token: b.token,
-          language: b.language,
-          isPush: flagOf(b.isPush),
-          isConsent: flagOf(b.isConsent),
-          version: b.version,
-          tcAccepted: optionalFlag(b.tcAccepted),
-          consentAccepted: optionalFlag(b.consentAccepted),
-          tokenType: b.tokenType,
-          keys,
-        }),
-      );
+      await store.register({
+        token: b.token,
+        language: b.language,
+        isPush: flagOf(b.isPush),
+        isConsent: flagOf(b.isConsent),
+        version: b.version,
+        tcAccepted: optionalFlag(b.tcAccepted),
+        consentAccepted: optionalFlag(b.consentAccepted),
+        tokenType: b.tokenType,
+        keys,
+      });
       request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
       return ok();
     },
@@ -102,7 +97,7 @@ export async function pushRoutes(app: FastifyInstance, { store, queue, reads }: 
     { schema: { body: auditBody }, bodyLimit: BODY_LIMIT },
     async (request) => {
       const { token, isConsent } = request.body;
-      await queue.run(() => store.audit(token, flagOf(isConsent)));
+      await store.audit(token, flagOf(isConsent));
       request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
       return ok();
     },

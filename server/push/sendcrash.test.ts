@@ -53,9 +53,13 @@ describe('a sender killed in the middle of a campaign', () => {
       const dir = tempDataDir();
       let child: ChildProcess | undefined;
       try {
-        const store = openStore(dir, { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
-        const ids = seedWebDevices(store, receiver, `crash-${run}`, DEVICES, 'EN');
-        store.close();
+        const store = await openStore({
+          dataDir: dir,
+          appVersion: '1.0.0',
+          appDownloadUrl: 'https://get.zrva.example/',
+        });
+        const ids = await seedWebDevices(store, receiver, `crash-${run}`, DEVICES, 'EN');
+        await store.close();
         const mine = () => receiver.received.filter((r) => r.device.startsWith(`crash-${run}-`)).length;
 
         const sender = spawn(

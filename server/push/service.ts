@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
-import { ReadQueue, WriteQueue } from './batch.ts';
-import { sqliteCampaigns } from './campaigns.ts';
+import { ok } from './answers.ts';
 import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
 import { makeSenders, type SenderSettings } from './senders.ts';
@@ -19,6 +18,8 @@ export interface SendingSetup extends SenderSettings {
 /** What the service needs from the settings. */
 export interface PushServiceOptions {
   dataDir: string;
+  /** A postgres:// address; unset, the records are kept in SQLite in `dataDir`. */
+  databaseUrl?: string;
   appVersion: string;
   appDownloadUrl: string;
   adminToken?: string;
@@ -37,10 +38,8 @@ const SWEEP_MS = 60_000;
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
   rateLimit(app, options.rateLimit);
-  const store = openStore(options.dataDir, options);
-  const queue = new WriteQueue(store.db, (size) => app.log.debug({ size }, 'writes committed'));
-  const reads = new ReadQueue(store.db);
-  const campaigns = sqliteCampaigns(store.db);
+  const store = await openStore(options);
+  const campaigns = store.campaigns;
   const { rate, tuning, ...senderSettings } = options.sending;
   const sending = new Sending(campaigns, await makeSenders(senderSettings), {
     ...tuning,
@@ -56,11 +55,14 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await sending.stop();
-    reads.flush();
-    queue.flush();
-    store.close();
+    await store.close();
   });
-  await app.register(pushRoutes, { prefix: '/pushnotification', store, queue, reads });
+  // For the load balancer and the operator: 200 while the records answer, 503 (by the error handler) when not.
+  app.get('/health', async () => {
+    await store.check();
+    return ok({ store: store.kind });
+  });
+  await app.register(pushRoutes, { prefix: '/pushnotification', store });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
   if (options.adminToken)
     await app.register(adminRoutes, {

@@ -1,19 +1,161 @@
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import Sqlite from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freePort } from '../../scripts/postgres.ts';
+import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
 import { rememberedCheckPush } from './policy.ts';
-import { MIGRATIONS } from './migrations.ts';
-import { checkDurability, DB_FILE, openStore } from './store.ts';
+import { checkDurability, DB_FILE, openSqlite } from './sqlite.ts';
+import { openStore, type PushStore, type Registration } from './store.ts';
 import { tempDataDir } from './testing.ts';
+import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from './teststores.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };
+const device = (over: Partial<Registration> = {}): Registration => ({
+  token: 'dev-1',
+  language: 'TC',
+  isPush: true,
+  isConsent: true,
+  ...over,
+});
+const stamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-describe('opening the database', () => {
-  it('accepts the connection it opens itself', () => {
-    const store = openStore(tempDataDir(), seeds);
+describe.each(STORE_KINDS)('the %s store', (kind) => {
+  let ts: TestStore;
+  let store: PushStore;
+  const open = () => openStore({ ...ts.settings, ...seeds });
+
+  beforeEach(async () => {
+    ts = await testStore(kind);
+    store = await open();
+  });
+
+  afterEach(async () => {
+    await store.close();
+    await ts.drop();
+  });
+
+  it('keeps a record per token, any character included, and fields left out keep their values', async () => {
+    const tokens = ['dev-1', 'cX9:APA91b_-a&b=c+d e%20f/語?#', 'nul\u0000inside', "x'); DROP TABLE tokens; --"];
+    await Promise.all(tokens.map((token) => store.register(device({ token, version: '1.0', tcAccepted: true }))));
+    await store.register(device({ token: 'dev-1', language: 'SC', isPush: false }));
+    const found = await Promise.all([...tokens, 'dev-'].map((t) => store.token(t)));
+    expect(found.map((r) => r?.token)).toEqual([...tokens, undefined]);
+    expect(found[0]).toEqual({
+      token: 'dev-1',
+      language: 'SC',
+      isPush: false,
+      isConsent: true,
+      tcAccepted: true,
+      consentAccepted: false,
+      version: '1.0',
+      updatedAt: expect.stringMatching(stamp),
+    });
+    await store.register(device({ token: 'bare' }));
+    expect(await store.token('bare')).not.toHaveProperty('version');
+  });
+
+  it('applies registrations of one token that arrive together in the order they came', async () => {
+    await Promise.all([
+      store.register(device({ version: '1.0', tcAccepted: true, consentAccepted: true })),
+      store.register(device({ language: 'EN', consentAccepted: false })),
+      store.register(device({ isPush: false, version: '2.0' })),
+    ]);
+    expect(await store.token('dev-1')).toMatchObject({
+      language: 'TC',
+      isPush: false,
+      tcAccepted: true,
+      consentAccepted: false,
+      version: '2.0',
+    });
+  });
+
+  it('counts tokens by language and choice, deletes one, and keeps its audit rows', async () => {
+    await Promise.all(
+      [
+        device({ token: 'a', language: 'TC' }),
+        device({ token: 'b', language: 'EN', isPush: false }),
+        device({ token: 'c', language: 'SC' }),
+        device({ token: 'd', language: 'EN' }),
+        device({ token: 'e', language: 'EN' }),
+      ].map((r) => store.register(r)),
+    );
+    await store.audit('a', true);
+    await store.audit('a', false);
+    expect(await store.countTokens()).toEqual([
+      { language: 'EN', isPush: false, count: 1 },
+      { language: 'EN', isPush: true, count: 2 },
+      { language: 'SC', isPush: true, count: 1 },
+      { language: 'TC', isPush: true, count: 1 },
+    ]);
+    expect([await store.deleteToken('a'), await store.deleteToken('a')]).toEqual([true, false]);
+    expect(await store.token('a')).toBeUndefined();
+    expect(await ts.rows('SELECT token, is_consent FROM token_audit ORDER BY id')).toEqual([
+      { token: 'a', is_consent: 1 },
+      { token: 'a', is_consent: 0 },
+    ]);
+  });
+
+  it('seeds the parameters on the first start only', async () => {
+    await store.setParam('PUSH_VERSION_ANDROID', '1.5');
+    const again = await openStore({ ...ts.settings, appVersion: '9.9', appDownloadUrl: 'https://other.example/' });
+    expect((await again.params()).map((p) => `${p.name}=${p.value}`)).toEqual([
+      'APP_DOWNLOAD_ANDROID=https://get.zrva.example/',
+      'APP_VERSION_ANDROID=1.0.0',
+      'PUSH_VERSION_ANDROID=1.5',
+    ]);
+    await again.close();
+  });
+
+  it('replaces a policy of an equal version and removes one by its exact text', async () => {
+    await store.setPolicy({ version: '1.10', terms: true, consent: false });
+    await store.setPolicy({ version: '1.9', terms: false, consent: true });
+    await store.setPolicy({ version: '1.10.0', terms: false, consent: true });
+    const sorted = async () => (await store.policies()).sort((a, b) => a.version.localeCompare(b.version));
+    expect(await sorted()).toEqual([
+      { version: '1.10.0', terms: false, consent: true },
+      { version: '1.9', terms: false, consent: true },
+    ]);
+    await store.deletePolicy('1.9.0');
+    await store.deletePolicy('1.9');
+    expect(await sorted()).toEqual([{ version: '1.10.0', terms: false, consent: true }]);
+  });
+
+  it("sees its own changes at once and another process's within a second", async () => {
+    const check = rememberedCheckPush();
+    const before = await store.published();
+    expect(await store.published()).toBe(before);
+    expect(check('1.0', '2.0', before.policies)).toEqual({ pushVersion: '2.0', terms: false, consent: false });
+    await store.setPolicy({ version: '1.5', terms: false, consent: true });
+    expect(check('1.0', '2.0', (await store.published()).policies)).toMatchObject({ consent: true });
+
+    const other = await open();
+    await other.setParam('PUSH_VERSION_ANDROID', '2.0');
+    await other.deletePolicy('1.5');
+    await other.close();
+    const changedAt = Date.now();
+    let seen = await store.published();
+    while (seen.params.get('PUSH_VERSION_ANDROID') !== '2.0' && Date.now() - changedAt < 2000) {
+      await new Promise((next) => setTimeout(next, 20));
+      seen = await store.published();
+    }
+    expect(Date.now() - changedAt).toBeLessThan(1000);
+    expect(seen.policies).toEqual([]);
+  });
+
+  it('answers the health check while the database answers', async () => {
+    await expect(store.check()).resolves.toBeUndefined();
+    expect(store.kind).toBe(kind);
+  });
+});
+
+describe('opening the SQLite file', () => {
+  it('accepts the connection it opens itself', async () => {
+    const store = await openSqlite(tempDataDir(), seeds);
     expect(() => checkDurability(store.db)).not.toThrow();
-    store.close();
+    await store.close();
   });
 
   it.each([
@@ -28,58 +170,80 @@ describe('opening the database', () => {
     db.close();
   });
 
-  it('refuses a file written by a newer server and leaves it as it was', () => {
+  it('refuses a file written by a newer server and leaves it as it was', async () => {
     const dir = tempDataDir();
-    openStore(dir, seeds).close();
+    await (await openSqlite(dir, seeds)).close();
     const db = new Sqlite(join(dir, DB_FILE));
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     const before = readFileSync(join(dir, DB_FILE));
-    expect(() => openStore(dir, seeds)).toThrow(/newer than this server knows/);
+    await expect(openSqlite(dir, seeds)).rejects.toThrow(/newer than this server knows/);
     expect(readFileSync(join(dir, DB_FILE)).equals(before)).toBe(true);
   });
 });
 
-describe('the published parameters and policies kept in memory', () => {
-  const pushVersion = (store: ReturnType<typeof openStore>) => store.published().params.get('PUSH_VERSION_ANDROID');
+describe('opening the PostgreSQL database', () => {
+  let db: Awaited<ReturnType<typeof testDatabase>>;
+  const open = () => openStore({ dataDir: '', databaseUrl: db.url, ...seeds });
+  const sql = (text: string) => withClient(db.url, (c) => c.query(text));
 
-  it('follows a change committed by another connection from the next turn on, and one of its own at once', async () => {
-    const dir = tempDataDir();
-    const store = openStore(dir, seeds);
-    const before = store.published();
-    expect(store.published()).toBe(before);
-    const other = openStore(dir, seeds);
-    other.setParam('PUSH_VERSION_ANDROID', '2.0');
-    other.setPolicy({ version: '2.0', terms: true, consent: false });
-    other.close();
-    await new Promise((next) => setImmediate(next));
-    expect(pushVersion(store)).toBe('2.0');
-    expect(store.published().policies).toEqual([{ version: '2.0', terms: true, consent: false }]);
-    store.deletePolicy('2.0');
-    expect(store.published().policies).toEqual([]);
-    store.close();
+  beforeEach(async () => {
+    db = await testDatabase();
+  });
+  afterEach(() => db.drop());
+
+  it('migrates once when several processes start together, and seeds once', async () => {
+    const stores = await Promise.all(Array.from({ length: 4 }, open));
+    await Promise.all(stores.map((s) => s.close()));
+    expect((await sql('SELECT step FROM schema_steps ORDER BY step')).rows).toEqual(
+      POSTGRES_MIGRATIONS.map((_, i) => ({ step: i + 1 })),
+    );
+    expect((await sql('SELECT count(*)::int AS n FROM system_params')).rows).toEqual([{ n: 3 }]);
   });
 
-  it('keeps nothing a rolled-back transaction wrote', () => {
-    const store = openStore(tempDataDir(), seeds);
-    expect(() =>
-      store.db.transaction(() => {
-        store.setParam('PUSH_VERSION_ANDROID', '9.9');
-        expect(pushVersion(store)).toBe('9.9');
-        throw new Error('undone');
-      })(),
-    ).toThrow('undone');
-    expect(pushVersion(store)).toBe('1.0.0');
-    store.close();
+  it.each([
+    ['synchronous_commit off', 'ALTER DATABASE current_database SET synchronous_commit = off', /synchronous_commit/],
+    [
+      'a newer schema',
+      `CREATE TABLE schema_steps (step INTEGER PRIMARY KEY, done_at TEXT NOT NULL);
+       INSERT INTO schema_steps VALUES (${POSTGRES_MIGRATIONS.length + 1}, 'later')`,
+      /newer than this server knows/,
+    ],
+    ['tables of another program', 'CREATE TABLE tokens (id serial, name text)', /tokens/],
+    [
+      'the steps counted but a column missing',
+      `CREATE TABLE schema_steps (step INTEGER PRIMARY KEY, done_at TEXT NOT NULL);
+       INSERT INTO schema_steps SELECT generate_series(1, ${POSTGRES_MIGRATIONS.length}), 'then';
+       CREATE TABLE tokens (token bytea)`,
+      /does not have the service's schema/,
+    ],
+  ])('refuses a database with %s, in one line', async (_name, setup, message) => {
+    const name = new URL(db.url).pathname.slice(1);
+    await sql(setup.replace('current_database', name));
+    const error = await open().then(
+      () => new Error('opened'),
+      (e: Error) => e,
+    );
+    expect(error.message).toMatch(message);
+    expect(error.message).toMatch(/^The push database at 127\.0\.0\.1:\d+\/zrva_\w+ could not be opened: [^\n]+$/);
   });
 
-  it('lets the remembered policy check see new policies at once', () => {
-    const store = openStore(tempDataDir(), seeds);
-    const check = rememberedCheckPush();
-    const due = () => check('1.0', '2.0', store.published().policies);
-    expect(due()).toEqual({ pushVersion: '2.0', terms: false, consent: false });
-    store.setPolicy({ version: '1.5', terms: false, consent: true });
-    expect(due()).toEqual({ pushVersion: '2.0', terms: false, consent: true });
-    store.close();
-  });
+  it('refuses an address where nothing listens, without showing its password', async () => {
+    const url = `postgres://someone:secret-word@127.0.0.1:${await freePort()}/none`;
+    const root = resolve(import.meta.dirname, '../..');
+    const admin = promisify(execFile)(resolve(root, 'node_modules/.bin/tsx'), ['server/admin.ts', 'param', 'list'], {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: url },
+    });
+    const failed = await admin.then(
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => e,
+    );
+    expect(failed.code).toBe(1);
+    expect(failed.stderr.trim()).toMatch(
+      /^The push database at 127\.0\.0\.1:\d+\/none could not be opened: .*ECONNREFUSED/,
+    );
+    expect(failed.stderr.trim().split('\n')).toHaveLength(1);
+    expect(failed.stderr).not.toContain('secret-word');
+  }, 20000);
 });

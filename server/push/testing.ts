@@ -6,7 +6,7 @@ import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { SendingSetup } from './service.ts';
-import { DB_FILE } from './store.ts';
+import { DB_FILE } from './sqlite.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
 export interface Answer {
@@ -33,7 +33,15 @@ export function peek<T>(dataDir: string, sql: string, ...params: unknown[]): T[]
 /** The whole server listening on a free loopback port, with the push service on `dataDir`. */
 export async function startService(
   dataDir: string,
-  extra: { adminToken?: string; appVersion?: string; pushRateLimit?: number; sending?: SendingSetup } = {},
+  extra: {
+    sending?: SendingSetup;
+    adminToken?: string;
+    appVersion?: string;
+    pushRateLimit?: number;
+    databaseUrl?: string;
+    trustProxy?: string[];
+    requestTimeoutMs?: number;
+  } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {
   const empty = tempDataDir();

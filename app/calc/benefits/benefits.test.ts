@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 // The reset puts the feed's tips in through the sanitiser, which needs a complete HTML parser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
 import { useChartLibrary, type ChartDefinition } from '../../platform/chart.ts';
 import { useDevice } from '../../platform/device.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
+import { handOver, unbindAll } from '../../shell/handover.ts';
 import { setLangData, setlang } from '../../text/lang.ts';
 import { init_calCommon } from '../common/calcommon.ts';
+import { rewriteResults } from '../common/announce.ts';
 import { keypad } from '../common/keypad.ts';
 import { cal1Calculate, init_cal1, placeChartLegend, readInputs } from './benefits.ts';
 
@@ -67,9 +69,16 @@ beforeEach(() => {
   reset();
 });
 
-afterEach(() => {
-  useChartLibrary(null);
+// The result details come in with the first Calculate; loaded once here, a Calculate's drawing settles within a
+// turn of the event loop, before the next test puts its own chart library in place.
+beforeAll(async () => {
+  await import('./results.ts');
+});
+
+afterEach(async () => {
   vi.useRealTimers();
+  await new Promise((settled) => setTimeout(settled, 0));
+  useChartLibrary(null);
 });
 
 describe('reset', () => {
@@ -219,6 +228,149 @@ describe('calculate', () => {
     expect(figures()).toEqual(['HK$ 1,616,606', 'HK$ 1,227,774']);
     expect(document.querySelector<HTMLElement>('.calbottombox')!.hidden).toBe(true);
     expect(charts).toEqual([]);
+  });
+});
+
+describe('the result for every reader', () => {
+  const text = (id: string) => ($(id).textContent ?? '').replaceAll('\u00a0', ' ');
+  const tableRows = () =>
+    [...document.querySelectorAll('#cal1_FigureTable tr')].map((tr) =>
+      [...tr.children].map((cell) => cell.textContent),
+    );
+  /** Calculate, and wait for the details, which are loaded at the first Calculate. */
+  const calculateAll = async () => {
+    $('cal1_Summary').textContent = '';
+    calculate();
+    await vi.waitFor(() => expect($('cal1_Summary').textContent).not.toBe(''));
+  };
+  /** The largest value every input accepts. */
+  const LARGEST = ['18', '999999', '999999', '20', '20', '20', '999999', '9999999', '20', '20'];
+
+  it('the first worked example in words, as a table and as a range, beside the figures of the chart', async () => {
+    fill(FIRST);
+    await calculateAll();
+    expect(text('cal1_Summary')).toBe(
+      "At 65, your projected ZRV accrued benefits would be HK$ 1,616,606 (HK$ 1,227,774 in today's value). Of this, HK$ 815,125 would come from contributions, HK$ 701,481 from investment return and HK$ 100,000 from your existing ZRV balance.",
+    );
+    expect(text('cal1_Range')).toMatch(
+      /^If returns were 2 percentage points lower or higher: HK\$ [\d,]+ to HK\$ [\d,]+ at 65 \(HK\$ [\d,]+ to HK\$ [\d,]+ in today's value\)$/,
+    );
+    const rows = tableRows();
+    expect(rows[0]).toEqual([
+      'Age',
+      'Total ZRV Contribution',
+      'Investment return',
+      'Projected ZRV accrued benefits',
+      'Existing ZRV balance',
+    ]);
+    expect(rows.slice(1).map((row) => row[0])).toEqual(['40', '45', '50', '55', '60', '65']);
+    expect(rows.at(-1)).toEqual(['65', '815,125', '701,481', '1,616,606', '100,000']);
+    expect(`HK$ ${rows.at(-1)![3]}`).toBe(figures()[0]);
+    await vi.waitFor(() => expect(charts).toHaveLength(1));
+    const lines = charts[0].data.datasets;
+    expect(lines.map((d) => d.label).slice(6)).toEqual([
+      'Return 2 percentage points lower',
+      'Return 2 percentage points higher',
+    ]);
+    // The lines of the range run below and above the projected balance at every age of the projection.
+    lines[4].data.forEach((balance, i) => {
+      if (balance === null) return expect([lines[6].data[i], lines[7].data[i]]).toEqual([null, null]);
+      expect(lines[6].data[i]!).toBeLessThanOrEqual(balance);
+      expect(lines[7].data[i]!).toBeGreaterThanOrEqual(balance);
+    });
+    expect($('chartContainer').querySelector('canvas')!.getAttribute('aria-label')).toBe($('cal1_Summary').textContent);
+    expect(document.activeElement).toBe($('cal1_Text_Result'));
+  });
+
+  it('a language switch rewrites the words and the headings, not the figures and not the chart', async () => {
+    fill(FIRST);
+    await calculateAll();
+    await vi.waitFor(() => expect(charts).toHaveLength(1));
+    // As the page wires it at start.
+    handOver({ rewriteResults });
+    setlang('tch');
+    expect(text('cal1_Summary')).toMatch(
+      /^到65歲時，你的預計ZRV累積權益為HK\$ 1,616,606（以現時價值計為HK\$ 1,227,774）/,
+    );
+    expect(text('cal1_Range')).toMatch(/^如投資回報低或高2個百分點/);
+    expect(tableRows()[0]).toEqual(['年齡', 'ZRV供款總額', '投資回報', '預計ZRV累積權益', '現有ZRV結餘']);
+    expect(tableRows().at(-1)).toEqual(['65', '815,125', '701,481', '1,616,606', '100,000']);
+    expect($('cal1_ShowTable').textContent).toBe('以表格顯示數字');
+    expect($('chartContainer').querySelector('canvas')!.getAttribute('aria-label')).toBe($('cal1_Summary').textContent);
+    expect(charts).toHaveLength(1);
+    setlang('eng');
+    unbindAll();
+    expect(text('cal1_Summary')).toMatch(/^At 65, your projected/);
+  });
+
+  it('with no existing balance the summary leaves the balance out, and a low return stops the range at 0%', async () => {
+    fill(['40', '20000', '0', '3.5', '0', '0', '0', '0', '1', '1.1']);
+    await calculateAll();
+    expect(text('cal1_Summary')).not.toMatch(/existing/);
+    expect(text('cal1_Summary')).toMatch(/would come from contributions and HK\$ [\d,]+ from investment return\.$/);
+    // At 0% the lower end is the contributions alone.
+    const contributions = tableRows().at(-1)![1];
+    expect(text('cal1_Range')).toContain(`: HK$ ${contributions} to`);
+  });
+
+  it.each<[string, string[]]>([
+    ['the largest accepted values', LARGEST],
+    ['the smallest accepted values', ['64', '1', '0', '0', '0', '0', '0', '0', '0.01', '0']],
+    ['values typed past the slider ends', ['30', '70000', '90000', '15', '12', '12', '8000', '800000', '15', '12']],
+  ])('%s give finite, formatted words and a full table', async (_name, values) => {
+    fill(values);
+    await calculateAll();
+    expect(alerts).toEqual([]);
+    expectNoBrokenText();
+    const rows = tableRows().slice(1);
+    expect(rows.length).toBeGreaterThanOrEqual(2);
+    for (const row of rows) {
+      expect(row).toHaveLength(5);
+      for (const cell of row) expect(cell).toMatch(/^\d[\d,]*$/);
+    }
+    await vi.waitFor(() => expect(charts).toHaveLength(1));
+    for (const series of charts[0].data.datasets)
+      expect(series.data.every((v) => v === null || Number.isFinite(v))).toBe(true);
+  });
+
+  it('the legend buttons show and hide their series on the chart and say so', async () => {
+    const shown: Array<[number[], boolean]> = [];
+    useChartLibrary(() => ({
+      destroy() {},
+      setVisible: (indexes, visible) => void shown.push([[...indexes], visible]),
+    }));
+    const buttons = [...document.querySelectorAll<HTMLElement>('#calculator1 .legend-btn')];
+    tap(buttons[0]);
+    expect(buttons[0].getAttribute('aria-pressed')).toBe('true');
+    fill(FIRST);
+    await calculateAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+      'Projected ZRV accrued benefits',
+      'Total ZRV Contribution',
+      'Investment return',
+      'Existing ZRV balance',
+      'Return 2 percentage points lower',
+      'Return 2 percentage points higher',
+    ]);
+    tap(buttons[1]);
+    tap(buttons[4]);
+    tap(buttons[1]);
+    expect(shown).toEqual([
+      [[1, 3], false],
+      [[6], false],
+      [[1, 3], true],
+    ]);
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'true',
+      'true',
+      'true',
+      'false',
+      'true',
+    ]);
+    await calculateAll();
+    expect(buttons.every((b) => b.getAttribute('aria-pressed') === 'true')).toBe(true);
   });
 });
 

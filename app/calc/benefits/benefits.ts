@@ -8,14 +8,20 @@ import { scrollByClass } from '../../shell/helpers.ts';
 import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
+import { announceResult } from '../common/announce.ts';
+import { onFirstUse } from '../common/lazy.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
 import { CAL1_INPUTS, cal1InitInput, getSliderValue, radioChange, selectedStatus, useInputSignal } from './inputs.ts';
 import { parseStatutory, project, type ProjectionInputs } from './projection.ts';
 import { cal1Reset } from './reset.ts';
+import { bindLegend } from './legend.ts';
 import { validateInputs } from './validate.ts';
 
 let isChartAvailable = true;
+
+/** The result details, fetched on the first Calculate. */
+const resultDetails = onFirstUse(() => import('./results.ts'));
 
 /** At page load: the chart box stays where the chart view can run and is hidden elsewhere. */
 export function placeChartLegend(): void {
@@ -24,11 +30,14 @@ export function placeChartLegend(): void {
     box.hidden = !isChartAvailable;
 }
 
-/** Draws a chart definition into `chartContainer`, replacing the chart there; nothing where charts cannot run. */
-export function renderChart(definition: ChartDefinition): Promise<boolean> {
+/**
+ * Draws a chart definition into `chartContainer`, replacing the chart there; nothing where charts cannot run. The
+ * canvas is named by the label, the chart's caption when there is none.
+ */
+export function renderChart(definition: ChartDefinition, label?: string): Promise<boolean> {
   const container = document.getElementById('chartContainer');
   if (!isChartAvailable || !container) return Promise.resolve(false);
-  return drawChart(container, definition, ChatStr[0] ?? '');
+  return drawChart(container, definition, label || (ChatStr[0] ?? ''));
 }
 
 /** The inputs as the projection takes them. */
@@ -62,7 +71,7 @@ export function cal1Calculate(): void {
   const statutory = parseStatutory(feed?.statutory);
   const inputs = readInputs();
   const result = statutory ? project(inputs, statutory) : null;
-  if (!result || !Number.isFinite(result.benefits) || !Number.isFinite(result.todayValue)) {
+  if (!statutory || !result || !Number.isFinite(result.benefits) || !Number.isFinite(result.todayValue)) {
     // Without the statutory levels there is nothing to project with: the feed is at fault, not the input.
     pAlert((networkMSG[state.strCurrentLang] ?? networkMSG.eng).serBusy);
     return;
@@ -72,10 +81,19 @@ export function cal1Calculate(): void {
   write('cal1_Result_65', result.benefits);
   write('cal1_Result_Total', result.todayValue);
   scrollByClass('cal1_Result_65');
-  // Timed up to the drawn chart; once the chart library is loaded, all of it runs in this one task.
-  void renderChart(getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E)).then(() =>
-    record('cal1Calculate', performance.now() - started),
-  );
+  announceResult('cal1_Text_Result');
+  const chart = getChartXMLData(result.yearlyContributions, result.yearlyBalances, inputs.E);
+  // The words, the table and the range come with the first Calculate, like the chart library; without them the
+  // chart is drawn as it stands. Timed up to the drawn chart: once both are loaded, all of it runs in this one task.
+  void resultDetails()
+    .then((shown) => {
+      shown.showResultDetails(inputs, result, statutory);
+      // The words below the figures and the legend's names above them move the figures; put them back in place.
+      scrollByClass('cal1_Result_65');
+      return renderChart(shown.withRangeLines(chart), shown.resultSummary());
+    })
+    .catch(() => renderChart(chart))
+    .then(() => record('cal1Calculate', performance.now() - started));
 }
 
 let bound = new AbortController();
@@ -99,6 +117,7 @@ export function init_cal1(): void {
     onTap(document.getElementById('cal1_btn_calculate'), cal1Calculate, signal);
     onTap(document.getElementById('cal1_btn_calculaterset'), cal1Reset, signal);
     onTap(document.getElementById('assumptions'), toggleAssumptions, signal);
+    bindLegend(signal);
     radioChange();
   } catch {
     // Whatever was bound before a failure stays bound; the screen works as far as it can.

@@ -1,6 +1,9 @@
 // The month-by-month projection of a member's account to 65. Arithmetic only: it reads no page and no store,
 // so that it compiles and runs without a DOM. Double precision throughout, rounded only in the yearly samples.
 
+import { Statutory as StatutoryLevels } from '../../feeds/calc.ts';
+import { read } from '../../feeds/kit.ts';
+
 /** Employee or self-employed person. */
 export type Status = 'EE' | 'SEP';
 
@@ -73,31 +76,9 @@ const MONTHS_A_YEAR = 12;
 const RATE_EE = 0.1;
 const RATE_SEP = 0.05;
 
-const KEYS: ReadonlyArray<keyof StatutoryLevel> = [
-  'initialValue',
-  'adjustFactor',
-  'adjustYearInterval',
-  'startAtXthMonth',
-];
-
-function level(value: unknown): StatutoryLevel | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  for (const key of KEYS) if (typeof record[key] !== 'number' || !Number.isFinite(record[key])) return null;
-  return {
-    initialValue: record.initialValue as number,
-    adjustFactor: record.adjustFactor as number,
-    adjustYearInterval: record.adjustYearInterval as number,
-    startAtXthMonth: record.startAtXthMonth as number,
-  };
-}
-
 /** The `statutory` group of the feed as two levels of four finite numbers each; null when anything is missing. */
 export function parseStatutory(group: unknown): Statutory | null {
-  if (typeof group !== 'object' || group === null) return null;
-  const min = level((group as Record<string, unknown>).min);
-  const max = level((group as Record<string, unknown>).max);
-  return min && max ? { min, max } : null;
+  return read(StatutoryLevels, group) ?? null;
 }
 
 /** A level that moves on its schedule: call `after(i)` once a month, after the month's contribution. */

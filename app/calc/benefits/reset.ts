@@ -1,4 +1,6 @@
 import { setHtml } from '../../platform/richtext.ts';
+import { DefaultValue, RangeBound, Tip } from '../../feeds/calc.ts';
+import { member, read } from '../../feeds/kit.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
 import { moveSlider, sliderChanged } from '../common/input.ts';
@@ -30,24 +32,13 @@ const TIPS: ReadonlyArray<[area: string, group: string | null, key: string]> = [
 /** The inputs that a reset folds away. */
 const FOLDED = [3, 4, 5, 6, 7, 10];
 
-const member = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-/** A number, or a text that is one ("1.1"); anything else is null. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The range record of an input in the feed; parts that are missing or no number fall back on the empty range. */
 export function rangeRecord(feed: unknown, group: string, key: string): RangeRecord {
   const record = member(member(feed, group), key);
   if (typeof record !== 'object' || record === null) return EMPTY_RANGE;
-  const min = numeric(member(record, 'min')) ?? 0;
-  const max = Math.max(min, numeric(member(record, 'max')) ?? min);
-  return { min, max, defaultVal: numeric(member(record, 'defaultVal')) ?? min };
+  const min = read(RangeBound, member(record, 'min')) ?? 0;
+  const max = Math.max(min, read(RangeBound, member(record, 'max')) ?? min);
+  return { min, max, defaultVal: read(DefaultValue, member(record, 'defaultVal')) ?? min };
 }
 
 function resetStatus(): void {
@@ -66,7 +57,7 @@ export function cal1Reset(): void {
   for (const [area, group, key] of TIPS) {
     const el = document.getElementById(area);
     const text = group === null ? member(feed, key) : member(member(feed, group), key);
-    if (el) setHtml(el, typeof text === 'string' ? text : '');
+    if (el) setHtml(el, read(Tip, text) ?? '');
   }
   for (const { n, group, key } of CAL1_INPUTS) {
     const slider = cal1Slider(n);

@@ -1,3 +1,4 @@
+import { alertText } from '../../feeds/calc.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { PERCENT_INPUTS, getSliderValue } from './inputs.ts';
@@ -37,9 +38,7 @@ export const CAL1_CHECKS: ReadonlyArray<[n: number, fails: (v: number) => boolea
 
 /** The message at a position of the current language's alert feed; empty where the feed holds none. */
 export function alertMessage(list: AlertList, entry: number): string {
-  const messages = (getJsonData().cal_alert as Record<string, unknown> | undefined)?.[list];
-  const text = Array.isArray(messages) ? messages[entry] : undefined;
-  return typeof text === 'string' ? text : '';
+  return alertText(getJsonData().cal_alert, list, entry);
 }
 
 /** True when every input is acceptable; otherwise the first failing check's message, and focus in its field. */

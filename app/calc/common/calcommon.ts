@@ -2,6 +2,8 @@ import { isUsableConnection, network } from '../../platform/network.ts';
 import { setHtml } from '../../platform/richtext.ts';
 import { onTap, showScreen } from '../../platform/ui.ts';
 import { pAlert } from '../../shell/alerts.ts';
+import { member, read } from '../../feeds/kit.ts';
+import { ContentBody } from '../../feeds/pages.ts';
 import { ajaxJsonByFullURL, feedAddress, getJsonData } from '../../shell/feeds.ts';
 import { scrollByOffset } from '../../shell/helpers.ts';
 import { LANGS } from '../../shell/state.ts';
@@ -34,10 +36,9 @@ export function gotoCalMain(): void {
 export function setAssumption(): void {
   if (!isUsableConnection(network.connectionType())) return;
   for (const lang of LANGS) ajaxJsonByFullURL(feedAddress(lang, 'assumption.json'), lang, 'assumption');
-  const doc = getJsonData().assumption as { assumption?: { content?: unknown } } | undefined;
-  const content = doc?.assumption?.content;
+  const content = read(ContentBody, member(getJsonData().assumption, 'assumption'))?.content;
   const area = document.getElementById('div_assumptions');
-  if (area && typeof content === 'string') setHtml(area, content);
+  if (area && content !== undefined) setHtml(area, content);
 }
 
 /** Shows a validation message, then puts its field back into editing, emptied for a new entry. */

@@ -3,7 +3,10 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
+import { handOver, unbindAll } from '../../shell/handover.ts';
+import { setLangData, setlang } from '../../text/lang.ts';
 import { init_cal3 } from './needs.ts';
+import { rewriteResults } from '../common/announce.ts';
 
 let alerts: ReturnType<typeof fakeAlerts>;
 const cal3Alert = Array.from({ length: 13 }, (_, i) => `entry ${i}`);
@@ -151,5 +154,101 @@ describe('retirement-needs calculator', () => {
     field(10).value = '1,';
     field(10).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
     expect(field(10).value).toBe('$1');
+  });
+});
+
+describe('how long the savings would last', () => {
+  const WORKED = ['10000', '40', '65', '85', '4', '2'];
+  const answer = () => document.getElementById('cal3_SavingsAnswer')!.textContent;
+  const rows = () =>
+    [...document.querySelectorAll('#cal3_SavingsTable tr')].map((tr) => [...tr.children].map((c) => c.textContent));
+  /** Calculate, and wait for the answer about savings, which is loaded at the first Calculate. */
+  const calculate = async () => {
+    tap(document.getElementById('cal3_btn_calculate'));
+    if (alerts.length === 0) await vi.waitFor(() => expect(answer()).not.toBe(''));
+  };
+
+  beforeEach(() => {
+    setLangData();
+    setlang('eng');
+  });
+
+  it.each<[string, string, string, string | null, Array<string | null>[]]>([
+    [
+      'some savings: the shortfall and the age they run out',
+      '2000000',
+      '$2,000,000',
+      'Your savings would pay this expense until about age 76.3',
+      [
+        ['Shortfall (future value)', 'HK$ 1,257,737.69'],
+        ["Shortfall (today's value)", 'HK$ 763,174.04'],
+      ],
+    ],
+    [
+      'more than needed: the whole period and the surplus',
+      '4000000',
+      '$4,000,000',
+      'Your savings would cover the whole period to age 85',
+      [['Surplus (future value)', 'HK$ 742,262.31']],
+    ],
+    [
+      'none: the whole amount short and no age',
+      '0',
+      '$0',
+      'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
+      [
+        ['Shortfall (future value)', 'HK$ 3,257,737.69'],
+        ["Shortfall (today's value)", 'HK$ 1,976,740.35'],
+      ],
+    ],
+    ['"abc" reads as none', 'abc', '$0', null, []],
+    [
+      'the largest accepted amount',
+      '20000000',
+      '$20,000,000',
+      'Your savings would cover the whole period to age 85',
+      [],
+    ],
+    [
+      'past the slider end: a message of its own',
+      '25000000',
+      '$25,000,000',
+      'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
+      [],
+    ],
+  ])('%s', async (_name, typed, shown, sentence, figures) => {
+    fill(WORKED);
+    type(16, typed);
+    expect(field(16).value).toBe(shown);
+    await calculate();
+    expect(alerts).toEqual([]);
+    expect(cells()).toEqual(['HK$ 16,480.35', 'HK$ 3,257,737.69', 'HK$ 1,976,740.35']);
+    if (sentence !== null) expect(answer()).toBe(sentence);
+    if (figures.length > 0) expect(rows()).toEqual(figures);
+    expect(document.getElementById('Cal3_Result')!.textContent).not.toMatch(/NaN|Infinity|undefined/);
+    expect(field(16).getAttribute('aria-invalid')).toBe(typed === '25000000' ? 'true' : null);
+    expect(document.activeElement).toBe(document.getElementById('Cal3_CalculationResult'));
+  });
+
+  it('takes no part in the checks: an empty expense still raises its own message first', async () => {
+    fill(['0', '40', '65', '85', '4', '2']);
+    type(16, '99999999999');
+    await calculate();
+    expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
+  });
+
+  it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
+    fill(WORKED);
+    type(16, '2000000');
+    await calculate();
+    handOver({ rewriteResults });
+    setlang('sch');
+    expect(answer()).toBe('你的储蓄可支付这项开支直至约76.3岁');
+    expect(rows()[0]).toEqual(['不足之数（未来价值）', 'HK$ 1,257,737.69']);
+    expect(document.getElementById('cal3_SavingsLabel')!.textContent).toBe('你预计退休时拥有的储蓄（未来价值）');
+    setlang('eng');
+    unbindAll();
+    tap(document.getElementById('cal3_btn_reset'));
+    expect([field(16).value, slider(16).value]).toEqual(['$0', '0']);
   });
 });

@@ -1,11 +1,15 @@
 import { timed } from '../../platform/timing.ts';
+import { alertText } from '../../feeds/calc.ts';
 import { onTap } from '../../platform/ui.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';
+import { announceResult } from '../common/announce.ts';
+import { onFirstUse } from '../common/lazy.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
+import { bindSavings, readSavings, resetSavings } from './savingsview.ts';
 
 /** The six inputs in table order: slider number, display format, decimals, shared value. */
 const INPUTS: ReadonlyArray<[number, DisplayFormat, number, keyof NeedsInputs]> = [
@@ -45,6 +49,9 @@ function sliderInput(n: number, format: DisplayFormat, decimals: number): Slider
   return { slider: s, field: f, format, decimals, note, hideResult };
 }
 
+/** The answer about savings, fetched on the first Calculate. */
+const savingsAnswer = onFirstUse(() => import('./savingsanswer.ts'));
+
 let bound = new AbortController();
 
 /** Binds one slider and its text field. */
@@ -59,9 +66,7 @@ export function cal3UpdateVal(): void {
 }
 
 function message(n: number): string {
-  const list = (getJsonData().cal_alert as { cal3_alert?: unknown } | undefined)?.cal3_alert;
-  const text = Array.isArray(list) ? list[n] : undefined;
-  return typeof text === 'string' ? text : '';
+  return alertText(getJsonData().cal_alert, 'cal3_alert', n);
 }
 
 /** The checks in order: the field they name, when they fail, and the message's position. */
@@ -99,7 +104,8 @@ export function cal3Calculate(): void {
     hideResult();
     return;
   }
-  const { ME, FV, TV } = retirementNeeds(needs);
+  const figures = retirementNeeds(needs);
+  const { ME, FV, TV } = figures;
   const cells: Array<[string, number]> = [
     ['Cal3_ResultME', ME],
     ['Cal3_ResultFV', FV],
@@ -109,9 +115,21 @@ export function cal3Calculate(): void {
     const cell = document.getElementById(id);
     if (cell) cell.textContent = `HK$ ${NumberToMoneyWithPoint(value, 2)}`;
   }
+  // The answer about savings comes with the first Calculate; the three figures never wait for it.
+  const savings = readSavings();
+  const inputs = { ...needs };
+  void savingsAnswer().then(
+    (answer) => {
+      answer.showSavings(savings, inputs, figures);
+      // A page that was too short to scroll that far is now long enough.
+      scrollByClass('cal3-result');
+    },
+    () => undefined,
+  );
   const area = document.getElementById('Cal3_Result');
   if (area) area.hidden = false;
   scrollByClass('cal3-result');
+  announceResult('Cal3_CalculationResult');
 }
 
 /** The Reset button: every field back to its start and the result hidden. */
@@ -133,6 +151,7 @@ export function cal3Reset(): void {
   });
   const age = slider(11);
   if (age) age.value = '0';
+  resetSavings(hideResult);
   hideResult();
 }
 
@@ -143,6 +162,7 @@ export function init_cal3(): void {
   const { signal } = bound;
   try {
     for (const [n, format, decimals] of INPUTS) cal3InitInput(n, format, decimals);
+    bindSavings(bound.signal, hideResult);
   } catch {
     // The buttons are bound whatever happened to the inputs.
   }

@@ -1,0 +1,27 @@
+// What both calculators' result areas need at start: handing a shown result to the screen reader, and the language
+// switch's hook for the result details, which are loaded at the first Calculate and register themselves here.
+
+const rewriters = new Set<() => void>();
+
+/** Registers a writer of result details that a language switch runs again. */
+export function onResultLanguage(rewrite: () => void): void {
+  rewriters.add(rewrite);
+}
+
+/** Rewrites every result detail loaded so far in the current language. */
+export function rewriteResults(): void {
+  for (const rewrite of rewriters) rewrite();
+}
+
+/**
+ * Hands a shown result to the screen reader by moving focus to its heading. A live region would have to be in the
+ * page before its text changes, and an area that goes from hidden to shown is announced unreliably; focus on the
+ * heading is read at once, and the reader goes on through the figures in page order from there. The page keeps the
+ * scroll position the calculator chose.
+ */
+export function announceResult(headingId: string): void {
+  const heading = document.getElementById(headingId);
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}

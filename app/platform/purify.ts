@@ -1,0 +1,55 @@
+// The sanitiser's rules for HTML from feeds and the text table. The page applies them in richtext.ts; the feed
+// checker applies the very same ones on the server, so that it can tell the staff what the page would remove.
+// Nothing here touches a page: the purifier is handed in, built on the browser's window or on a jsdom one.
+
+/** Address schemes a link or picture in feed content may use. */
+const ALLOWED_URI = /^(?:https?:|mailto:|tel:|#|\/|\.{0,2}\/|[^a-z:]*$)/i;
+/** Pictures load only over https or from the app's own folder. */
+const ALLOWED_IMG = /^(?:https:|\/|\.{0,2}\/|images\/)/i;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** What the rules need of an element; the browser's and jsdom's both have it. */
+interface CleanedElement {
+  tagName: string;
+  localName: string;
+  namespaceURI: string | null;
+  hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+}
+
+/** What the rules need of a purifier. */
+interface Purifier {
+  addHook(entryPoint: 'afterSanitizeAttributes', hook: (node: CleanedElement) => void): void;
+}
+
+/** The options every clean runs with. */
+export const PURIFY_CONFIG = {
+  FORCE_BODY: true,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ADD_TAGS: ['style'],
+  ADD_ATTR: ['target'],
+  FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],
+  FORBID_ATTR: ['formaction', 'srcdoc', 'action'],
+};
+
+/** Gives a purifier the rules that options cannot say: where links open, and which pictures may load. */
+export function addPurifyRules(purifier: Purifier): void {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      const href = node.getAttribute('href') ?? '';
+      // Web links leave the app; the app's own page is never replaced by one.
+      if (/^https?:/i.test(href)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        node.removeAttribute('target');
+      }
+    }
+    // An SVG link cannot be told to open outside without a hold on the app: it keeps its text, not its address.
+    if (node.namespaceURI === SVG_NS && node.localName === 'a')
+      for (const name of ['href', 'xlink:href', 'target']) node.removeAttribute(name);
+    if (node.tagName === 'IMG' && !ALLOWED_IMG.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+  });
+}

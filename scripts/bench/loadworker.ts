@@ -1,0 +1,70 @@
+// One load generator in a process of its own, so that several can load several servers without one event loop
+// being the limit: `tsx scripts/bench/loadworker.ts '<job as JSON>'` prints what it measured as one JSON line.
+import type autocannon from 'autocannon';
+import { FORM, measure, missing, newTokens, type Measured } from '../../server/push/load.ts';
+
+/** What a worker is asked to do. */
+export interface LoadJob {
+  /** The service's address, ending in /api/. */
+  base: string;
+  kind: 'ping' | 'version' | 'policy' | 'profile' | 'register';
+  connections: number;
+  seconds: number;
+  warmUpSeconds: number;
+  /** Tokens of `profile` reads: `${knownPrefix}${i % knownCount}`. */
+  knownPrefix: string;
+  knownCount: number;
+  /** Where registrations are checked afterwards. */
+  dataDir: string;
+  databaseUrl?: string;
+  prefix: string;
+}
+
+/** What a worker answers. */
+export interface LoadResult extends Measured {
+  answered: number;
+  lost: number;
+}
+
+function request(job: LoadJob, answered: string[], warm: boolean): Partial<autocannon.Options> {
+  const post = { method: 'POST' as const, headers: FORM };
+  switch (job.kind) {
+    case 'ping':
+      return { url: `${job.base}pushnotification/ping` };
+    case 'version':
+      return { url: `${job.base}pushnotification/system/param/APP_VERSION_ANDROID` };
+    case 'policy':
+      return { url: `${job.base}pushnotification/system/param/checkPush?tokenType=GCM&version=0.3` };
+    case 'profile': {
+      let next = 0;
+      const body = () => `token=${job.knownPrefix}${next++ % job.knownCount}`;
+      return {
+        ...post,
+        url: `${job.base}pushnotification/notify/list`,
+        requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+      };
+    }
+    case 'register':
+      return {
+        ...post,
+        url: `${job.base}pushnotification/notify/token`,
+        requests: [newTokens(warm ? [] : answered, `${job.prefix}${warm ? '-warm' : ''}`)],
+      };
+  }
+}
+
+const job = JSON.parse(process.argv[2]) as LoadJob;
+const answered: string[] = [];
+await measure({
+  connections: job.connections,
+  duration: job.warmUpSeconds,
+  ...request(job, answered, true),
+} as autocannon.Options);
+const m = await measure({
+  connections: job.connections,
+  duration: job.seconds,
+  ...request(job, answered, false),
+} as autocannon.Options);
+const lost = job.kind === 'register' ? await missing(job.dataDir, answered, job.databaseUrl) : 0;
+const result: LoadResult = { ...m, answered: answered.length, lost };
+console.log(JSON.stringify(result));

@@ -1,0 +1,88 @@
+// Runs the inspection of each feed file in a child process under a time limit: a file that takes too long, or
+// that brings the child down, is reported as such and the next file gets a fresh child. The checker never hangs
+// on a file and never crashes because of one.
+import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FileResult } from './inspect.ts';
+
+/** The child is tsx-run TypeScript like the rest of the server: it loads with the same loader. */
+const LOADER = pathToFileURL(
+  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/loader.mjs'),
+).href;
+const CHILD = new URL('./child.ts', import.meta.url);
+/** How long the child may take to load its libraries before the checker gives up on it. */
+const START_LIMIT_MS = 60_000;
+
+/** A file that could not be inspected: why, in words. */
+export interface Failure {
+  failure: string;
+}
+
+interface Running {
+  child: ChildProcess;
+  ready: Promise<void>;
+  pending?: (answer: FileResult | Failure) => void;
+}
+
+/** One child process at a time, started when first needed and replaced after a failure. */
+export class Inspector {
+  private running: Running | null = null;
+
+  private start(): Running {
+    const child = fork(CHILD, [], {
+      execArgv: ['--import', LOADER],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    let started: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (started = resolve));
+    const running: Running = { child, ready };
+    child.on('message', (message: { ready?: true; result?: FileResult; failure?: string }) => {
+      if (message.ready) started();
+      else running.pending?.(message.result ?? { failure: message.failure ?? 'could not be checked' });
+    });
+    const gone = () => {
+      if (this.running === running) this.running = null;
+      running.pending?.({ failure: 'could not be checked: the checker ran out of memory or stack on it' });
+      started();
+    };
+    child.on('exit', gone);
+    child.on('error', gone);
+    return running;
+  }
+
+  /** Inspects one file's bytes within the time limit. */
+  async inspect(key: string, bytes: Uint8Array, limitMs: number): Promise<FileResult | Failure> {
+    this.running ??= this.start();
+    const running = this.running;
+    const startLimit = setTimeout(() => running.child.kill('SIGKILL'), START_LIMIT_MS);
+    await running.ready;
+    clearTimeout(startLimit);
+    if (this.running !== running) return { failure: 'could not be checked: the checker did not start' };
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        running.pending = undefined;
+        this.stop(running);
+        resolve({ failure: `took longer than ${limitMs / 1000} s to check; it is far too large or too deeply nested` });
+      }, limitMs);
+      running.pending = (answer) => {
+        clearTimeout(timer);
+        running.pending = undefined;
+        resolve(answer);
+      };
+      running.child.send({ key, bytes });
+    });
+  }
+
+  private stop(running: Running): void {
+    if (this.running === running) this.running = null;
+    running.child.kill('SIGKILL');
+  }
+
+  /** Ends the child, if one runs. */
+  close(): void {
+    if (this.running) this.stop(this.running);
+  }
+}
