@@ -47,16 +47,16 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
         ? readFileSync(report, 'utf8')
             .trim()
             .split('\n')
-            .map((line) => JSON.parse(line) as { inFlight: number; twice: number })
+            .map((line) => JSON.parse(line) as { store: string; inFlight: number; twice: number })
         : [];
       rmSync(dirname(report), { recursive: true, force: true });
       return {
-        name: 'notification sender killed with SIGKILL mid-campaign of 20,000, then resumed',
+        name: 'notification sender killed with SIGKILL mid-campaign of 20,000, then resumed, on SQLite and PostgreSQL',
         tried,
         failures,
         detail:
           'every device reached; duplicates only among the rows in flight at the kill (at most one batch); ' +
-          `devices reached twice per run: ${runs.map((r) => `${r.twice} of ${r.inFlight} in flight`).join(', ')}`,
+          `devices reached twice per run: ${runs.map((r) => `${r.store} ${r.twice} of ${r.inFlight} in flight`).join(', ')}`,
       };
     },
   ],

@@ -3,7 +3,7 @@
 // PUSH_CRASH_DEVICES and PUSH_CRASH_RUNS make the longer form that `npm run reliability` runs; with
 // PUSH_CRASH_REPORT, each run adds a line of JSON to that file: deliveries at the kill, rows in flight, duplicates.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, rmSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +16,8 @@ import {
 } from './receiver.ts';
 import { SENDING_DEFAULTS } from './sending.ts';
 import { openStore } from './store.ts';
-import { peek, startService, tempDataDir } from './testing.ts';
+import { startService } from './testing.ts';
+import { STORE_KINDS, testStore } from './teststores.ts';
 import { newVapidKeys } from './webpush.ts';
 
 const DEVICES = Number(process.env.PUSH_CRASH_DEVICES || 5000);
@@ -38,29 +39,31 @@ afterAll(async () => {
   certificate.remove();
 });
 
-async function until(done: () => boolean, ms: number, what: string): Promise<void> {
+async function until(done: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
   const end = Date.now() + ms;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
 }
 
-describe('a sender killed in the middle of a campaign', () => {
+describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s', (kind) => {
   it.each(Array.from({ length: RUNS }, (_, i) => i))(
     `run %i: ${DEVICES} devices, every one reached, duplicates only from the batch in flight`,
     async (run) => {
-      const dir = tempDataDir();
+      const ts = await testStore(kind);
+      const dir = ts.settings.dataDir;
+      const prefix = `crash-${kind}-${run}`;
       let child: ChildProcess | undefined;
       try {
         const store = await openStore({
-          dataDir: dir,
+          ...ts.settings,
           appVersion: '1.0.0',
           appDownloadUrl: 'https://get.zrva.example/',
         });
-        const ids = await seedWebDevices(store, receiver, `crash-${run}`, DEVICES, 'EN');
+        const ids = await seedWebDevices(store, receiver, prefix, DEVICES, 'EN');
         await store.close();
-        const mine = () => receiver.received.filter((r) => r.device.startsWith(`crash-${run}-`)).length;
+        const mine = () => receiver.received.filter((r) => r.device.startsWith(`${prefix}-`)).length;
 
         const sender = spawn(
           process.execPath,
@@ -83,6 +86,7 @@ describe('a sender killed in the middle of a campaign', () => {
             env: {
               ...process.env,
               DATA_DIR: dir,
+              DATABASE_URL: ts.settings.databaseUrl ?? '',
               VAPID_PUBLIC_KEY: vapid.publicKey,
               VAPID_PRIVATE_KEY: vapid.privateKey,
               VAPID_SUBJECT: vapid.subject,
@@ -108,29 +112,34 @@ describe('a sender killed in the middle of a campaign', () => {
 
         const atKill = mine();
         const inFlight = new Set(
-          peek<{ token: string }>(dir, `SELECT token FROM outbox WHERE state = 'in_flight'`).map((r) => r.token),
+          (await ts.rows<{ token: string }>(`SELECT token FROM outbox WHERE state = 'in_flight'`)).map((r) => r.token),
         );
         expect(atKill).toBeLessThan(DEVICES);
         expect(inFlight.size).toBeLessThanOrEqual(SENDING_DEFAULTS.batchSize);
 
         // The service's next start resumes the campaign by itself.
-        const svc = await startService(dir, { sending: { rate: Infinity, vapid, webAgent: agent } });
+        const svc = await startService(dir, {
+          ...(ts.settings.databaseUrl ? { databaseUrl: ts.settings.databaseUrl } : {}),
+          sending: { rate: Infinity, vapid, webAgent: agent },
+        });
         try {
-          const state = () => peek<{ state: string }>(dir, 'SELECT state FROM campaigns')[0]?.state;
-          await until(() => state() === 'done', 60_000, 'the resumed campaign');
+          const done = async () =>
+            (await ts.rows<{ state: string }>('SELECT state FROM campaigns'))[0]?.state === 'done';
+          await until(done, 60_000, 'the resumed campaign');
         } finally {
           await svc.close();
         }
 
         const counts = new Map<string, number>();
         for (const r of receiver.received)
-          if (r.device.startsWith(`crash-${run}-`)) counts.set(r.device, (counts.get(r.device) ?? 0) + 1);
+          if (r.device.startsWith(`${prefix}-`)) counts.set(r.device, (counts.get(r.device) ?? 0) + 1);
         const unreached = ids.filter((id) => !counts.has(id));
         const twice = [...counts].filter(([, n]) => n > 1);
         if (process.env.PUSH_CRASH_REPORT)
           appendFileSync(
             process.env.PUSH_CRASH_REPORT,
-            JSON.stringify({ devices: DEVICES, atKill, inFlight: inFlight.size, twice: twice.length }) + '\n',
+            JSON.stringify({ store: kind, devices: DEVICES, atKill, inFlight: inFlight.size, twice: twice.length }) +
+              '\n',
           );
         expect(unreached).toEqual([]);
         expect(twice.every(([, n]) => n === 2)).toBe(true);
@@ -140,7 +149,7 @@ describe('a sender killed in the middle of a campaign', () => {
         expect(receiver.refused).toEqual([]);
       } finally {
         if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-        rmSync(dir, { recursive: true, force: true });
+        await ts.drop();
       }
     },
     180_000,
