@@ -7,7 +7,7 @@ import {
   type ThrowAwayCertificate,
 } from '../server/push/receiver.ts';
 import { newVapidKeys } from '../server/push/webpush.ts';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, passGate, shownScreen, startApp } from './app.ts';
 import { expectAccessible } from './axe.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
@@ -32,6 +32,14 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
+
+/** Opens the app and, once the offline shell's worker is in charge of the page, walks through the launch gate. */
+async function enterWithShell(page: Page, keepNotice = false): Promise<void> {
+  await startApp(page, server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await passGate(page, { keepNotice });
+}
 
 /** The page's DevTools session with the worker domain on, and the offline shell's registration. */
 interface Worker {
@@ -193,7 +201,7 @@ for (const j of JOURNEYS)
       // A person who chose this language before.
       await context.addInitScript((lang) => localStorage.getItem('lang') ?? localStorage.setItem('lang', lang), j.lang);
       const page = await context.newPage();
-      await enterApp(page, server.url);
+      await enterWithShell(page);
       await expect.poll(() => page.evaluate(() => window.pushLog)).toEqual([['subscribe', vapid.publicKey]]);
       const recipients = async () => {
         const answer = (await server.admin('POST', 'notify/send', {
@@ -253,7 +261,7 @@ for (const j of JOURNEYS)
         if (r.url().endsWith('/api/pushnotification/notify/token'))
           registrations.push(new URLSearchParams(r.postData() ?? ''));
       });
-      await enterApp(page, server.url);
+      await enterWithShell(page, true);
       // The consent's registration, as without Web Push.
       await expect
         .poll(() => registrations.map((b) => [b.get('tokenType'), b.get('isPush'), b.has('p256dh')]).at(-1))

@@ -6,7 +6,7 @@ import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
 import { serverAnswers } from './reach.ts';
-import { browserPush, entryForScreen, keptIdentity, pushIdentity, type PushIdentity } from './webpush.ts';
+import { browserPush, entryForScreen, keptIdentity, pushIdentity, webPushReady, type PushIdentity } from './webpush.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
@@ -75,17 +75,27 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     systemLanguage: () => syslang ?? navigator.language,
   };
 
-  // The notification choice may have changed: the subscription follows it before the service is told.
-  // One at a time, so that two quick changes do not subscribe twice.
+  // The subscription follows the person's own choice: the consent's Agree or the switch turned on asks the browser,
+  // turning it off withdraws it. Any other registration (a language change, the gate's) goes at once, as the
+  // phone's host sends it, and so does every one while the worker is not in charge of the page.
   let previous = Promise.resolve();
+  let queued = 0;
+  let lastReceive = store.get('receive');
   const register = () => {
+    const receive = store.get('receive');
+    const toggled = (receive === 'true') !== (lastReceive === 'true');
+    lastReceive = receive;
+    if (queued === 0 && (!toggled || !webPushReady())) return entry('ajaxPOST', identity.token, identity.keys);
+    queued++;
     previous = previous
       .then(() => pushIdentity(browserPush, identity))
       .then((next) => {
         if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
         identity = next;
         entry('ajaxPOST', identity.token, identity.keys);
-      });
+      })
+      .catch(() => {})
+      .finally(() => queued--);
   };
 
   const bridge: JSInterface = {

@@ -12,6 +12,19 @@ export interface PushIdentity {
   keys?: WebSubscriptionKeys;
 }
 
+/**
+ * True when the page is in the hands of the offline shell's worker in a browser with Web Push. Until then (the first
+ * start, while the worker installs) a registration goes at once, as without Web Push.
+ */
+export function webPushReady(): boolean {
+  return (
+    'serviceWorker' in navigator &&
+    'PushManager' in window &&
+    'Notification' in window &&
+    navigator.serviceWorker.controller !== null
+  );
+}
+
 /** What the browser offers for Web Push; tests give a stand-in. */
 export interface PushPlatform {
   /** The offline shell's worker registration, or undefined where there is none. */
@@ -59,12 +72,8 @@ export const HINT_ID = 'pushHint';
 
 /** The browser's own Web Push, through the registration of the worker that keeps the offline shell. */
 export const browserPush: PushPlatform = {
-  async registration() {
-    if (!('serviceWorker' in navigator) || !('PushManager' in window) || !('Notification' in window)) return undefined;
-    // No worker registered means no offline shell (a dev server, a blocked worker): nothing to wait for.
-    if (!(await navigator.serviceWorker.getRegistration())) return undefined;
-    return navigator.serviceWorker.ready;
-  },
+  // Only once the worker is in charge of the page, so that this never waits for it to install.
+  registration: async () => (webPushReady() ? navigator.serviceWorker.ready : undefined),
   permission: () => Notification.permission,
   requestPermission: () => Notification.requestPermission(),
   async publicKey() {
