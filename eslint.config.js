@@ -93,6 +93,11 @@ export default tseslint.config(
     [...FLOORS, 'host'],
     'app/feeds/ holds the feed schemas the page and the server share: it imports nothing else of the app.',
   ),
+  wall(
+    ['app/worker/**/*.ts'],
+    [...FLOORS, 'host'],
+    'The service worker runs apart from the page: it imports no part of the page, only its own modules.',
+  ),
   {
     // The server shares with the page only what the feed checker must judge exactly as the page does: the feed
     // schemas, the sanitiser's rules and the rules for addresses.
@@ -114,7 +119,8 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
-    ignores: ['app/platform/**', 'app/host/**', 'app/**/*.test.ts', 'app/test/**'],
+    // The service worker has no page and no platform modules: the globals it reaches are its own.
+    ignores: ['app/platform/**', 'app/host/**', 'app/worker/**', 'app/**/*.test.ts', 'app/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
       'no-restricted-properties': [

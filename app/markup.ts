@@ -1,7 +1,9 @@
 // The markup of every screen, in the order the screens stand in the page.
 import benefitsHtml from './calc/benefits/benefits.html?raw';
+import { CAL1_BLOCKS } from './calc/benefits/inputs.ts';
 import calculatorHtml from './calc/common/calculator.html?raw';
 import feesHtml from './calc/fees/fees.html?raw';
+import { NEEDS_BLOCKS } from './calc/needs/inputs.ts';
 import needsHtml from './calc/needs/needs.html?raw';
 import gateHtml from './gate/gate.html?raw';
 import contentHtml from './screens/content.html?raw';
@@ -23,11 +25,14 @@ export const SCREEN_MARKUP = {
   gate: gateHtml,
 };
 
+/** The calculators' slider blocks, put in place of their markers. */
+const SLIDER_BLOCKS = { ...CAL1_BLOCKS, ...NEEDS_BLOCKS };
+
 export type ScreenName = keyof typeof SCREEN_MARKUP;
 
 /** The markup of the named screens, with their shared pieces in place. */
 export function screensMarkup(names: readonly ScreenName[]): string {
-  return expandPartials(names.map((name) => SCREEN_MARKUP[name]).join('\n'));
+  return expandPartials(names.map((name) => SCREEN_MARKUP[name]).join('\n'), SLIDER_BLOCKS);
 }
 
 /** All screens, with their shared pieces in place. */

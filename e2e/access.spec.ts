@@ -108,9 +108,14 @@ for (const [lang, button] of LANGS) {
     await expect.poll(() => shownScreen(page)).toBe('tnc');
     await chooseLang(page, button);
     await expectAccessible(page, `terms ${lang}`);
+    // The hint says why Agree waits, in full on the screen under the buttons, and goes once Agree is enabled.
+    const hint = page.locator('#tncHint');
+    await expect(hint).toBeInViewport({ ratio: 1 });
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBe(0);
     const detail = page.locator('#tncDetail');
     await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await detail.dispatchEvent('scroll');
+    await expect(hint).toBeHidden();
     await page.locator('#tncAgree').click();
     await expect(page.locator('#consent')).toBeVisible();
     await expectAccessible(page, `consent ${lang}`);

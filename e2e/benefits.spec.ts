@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { startServer } from './server.ts';
+import { enterApp, shownScreen } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: RunningServer;
 test.afterEach(async () => server?.close());
 
 test('a person projects their accrued benefits and reads the chart', async ({ page }) => {
-  server = await startServer();
+  server = await startWithService();
   const chartRequests: string[] = [];
   page.on('request', (request) => {
     if (/chartlib-[\w-]+\.js$/.test(request.url())) chartRequests.push(request.url());
   });
-  await startApp(page, server.url);
+  await enterApp(page, server.url);
   await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
   await expect.poll(() => shownScreen(page)).toBe('calculator');
   await page.locator('#calculator .calicon1').click();
@@ -90,8 +90,8 @@ test('a person projects their accrued benefits and reads the chart', async ({ pa
 });
 
 test('an invalid return is refused with its message and the field emptied', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.evaluate(() => {
     for (const s of document.querySelectorAll<HTMLElement>('.screen')) s.hidden = s.id !== 'calculator';
   });

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { startServer } from './server.ts';
+import { enterApp, shownScreen } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: RunningServer;
 test.afterEach(async () => server?.close());
 
 test('the whole app runs under its content security policy without a violation', async ({ page }) => {
-  server = await startServer();
+  server = await startWithService();
   const answer = await fetch(server.url);
   const header = answer.headers.get('content-security-policy') ?? '';
   for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'"])
@@ -24,7 +24,7 @@ test('the whole app runs under its content security policy without a violation',
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-  await startApp(page, server.url);
+  await enterApp(page, server.url);
 
   // A walk through every kind of screen: the lists, a content page, Settings and its pages, both calculators.
   await page.locator('#home .homenew_btn').click();

@@ -38,6 +38,8 @@ function centre(coords: number[]): [number, number] {
 async function tapTile(page: Page, coords: number[]): Promise<void> {
   const img = page.locator('#maparea img');
   const [cx, cy] = centre(coords);
+  // A person taps what is drawn: wait for the picture to be there.
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   // The tiles' coordinates are in the picture's declared size, whichever rendered copy the browser chose.
   const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [
     Number(el.getAttribute('width')),

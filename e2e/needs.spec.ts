@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { startServer } from './server.ts';
+import { enterApp, shownScreen } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: RunningServer;
 test.afterEach(async () => server?.close());
 
 test('a person works out their retirement needs from the home screen', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
   await expect.poll(() => shownScreen(page)).toBe('calculator');
   await page.locator('#calculator .calicon3').click();

@@ -1,23 +1,27 @@
 import { expect, test } from '@playwright/test';
 import { faultOf } from '../server/faults.ts';
-import { shownScreen } from './app.ts';
-import { startServer, startServerAt } from './server.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { enterApp, shownScreen } from './app.ts';
+import { startWithService } from './service.ts';
 
 test('after a good start, a start with broken, failing and hanging feeds still reaches home on the cached copies', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  const good = await startServer();
-  const port = Number(new URL(good.url).port);
-  await page.clock.install();
-  await page.goto(good.url);
+  // Both runs share the push service's records: the second start is that of a member who passed the gate.
+  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  const good = await startWithService({ dataDir });
+  const port = good.port;
+  await enterApp(page, good.url);
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /_(eng|tch|sch)$/.test(k)).length))
     .toBe(39);
   await good.close();
 
   const seed = 'reliability';
-  const bad = await startServerAt(port, undefined, seed);
+  const bad = await startWithService({ port, faultSeed: seed, dataDir });
   const open = new Set<string>();
   let sent = 0;
   page.on('request', (r) => {
@@ -69,5 +73,6 @@ test('after a good start, a start with broken, failing and hanging feeds still r
     expect(await page.locator('#WhatNew_rowLoop_json .news-row').count()).toBeGreaterThanOrEqual(12);
   } finally {
     await bad.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,13 +1,20 @@
-import { expect, test } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
-import { feedsWith, startServer } from './server.ts';
+import { rmSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { enterApp, shownScreen } from './app.ts';
+import { feedsWith } from './server.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-test.afterEach(async () => server?.close());
+let server: RunningServer;
+let feeds: string | undefined;
+test.afterEach(async () => {
+  await server?.close();
+  if (feeds) rmSync(feeds, { recursive: true, force: true });
+  feeds = undefined;
+});
 
 test('switching to Traditional Chinese relabels every screen and survives a reload', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.locator('#home .lang_eng .lang-cht').click();
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('tch');
   await expect(page.locator('#settingtittle')).toHaveText('設定');
@@ -30,8 +37,8 @@ test('switching to Traditional Chinese relabels every screen and survives a relo
 });
 
 test('the content pages open from the footer with their own tab highlighted', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
   await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
   const pages: Array<[string, string, string]> = [
@@ -53,8 +60,8 @@ test('the content pages open from the footer with their own tab highlighted', as
 });
 
 test('Settings returns to where it was opened from', async ({ page }) => {
-  server = await startServer();
-  await startApp(page, server.url);
+  server = await startWithService();
+  await enterApp(page, server.url);
   await page.locator('#home .loadsettingpage').click();
   await expect.poll(() => shownScreen(page)).toBe('ZRVsetting');
   await page.locator('.homebtn').click();
@@ -75,8 +82,9 @@ test('a content feed holding a script shows its text and runs nothing', async ({
     '<p class="page-title">Hostile page</p><div class="page-article"><script>window.hit = 1</script>' +
     '<img src="x" onerror="window.hit = 2"><a href="javascript:window.hit=3" id="js">tap me</a>' +
     '<a href="relative/page.html" id="relative-link">relative</a><p>Plain words stay.</p></div>';
-  server = await startServer(feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } }));
-  await startApp(page, server.url);
+  feeds = feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } });
+  server = await startWithService({ feedsDir: feeds });
+  await enterApp(page, server.url);
   await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
   await page.locator('#ZRVtemplate .bar-footer .loadZRVA').click();
   await expect(page.locator('#ZRVtemplate_content_json')).toContainText('Plain words stay.');
@@ -85,4 +93,48 @@ test('a content feed holding a script shows its text and runs nothing', async ({
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
   expect(new URL(page.url()).pathname).toBe('/');
   await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+});
+
+/** The words of the tables shown that are split over two lines, and how far the page reaches past the window. */
+function tableFit(page: Page): Promise<{ split: string[]; overflow: number }> {
+  return page.evaluate(() => {
+    const split: string[] = [];
+    for (const cell of document.querySelectorAll('#ZRVtemplate_content_json td, #ZRVtemplate_content_json th')) {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) split.push(m[0]);
+        }
+      }
+    }
+    return { split, overflow: document.documentElement.scrollWidth - window.innerWidth };
+  });
+}
+
+test('on a narrow phone the tables of every page break only between words and never widen the page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  server = await startWithService();
+  await enterApp(page, server.url);
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  let tables = 0;
+  for (const zoomed of [false, true]) {
+    if (zoomed) await page.locator('#ZRVtemplate .zoom').click();
+    for (const control of ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks']) {
+      await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
+      await expect(page.locator('#ZRVtemplate_content_json .page-title')).toBeVisible();
+      tables += await page.locator('#ZRVtemplate_content_json table').count();
+      const fit = await tableFit(page);
+      expect(fit.overflow, `${control}, zoom ${zoomed}`).toBe(0);
+      // Larger text may leave a word wider than its column: the table then scrolls in its box instead.
+      if (!zoomed) expect(fit.split, `${control}`).toEqual([]);
+    }
+  }
+  expect(tables).toBeGreaterThan(0);
 });

@@ -6,7 +6,7 @@ import { buildApp } from '../server/app.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The real server on a free loopback port, serving the production build and a feed folder. */
+/** The real server without the push service (a start where the service cannot be reached), on a free loopback port. */
 export async function startServer(feedsDir = join(root, 'server/feeds')) {
   const app = await buildApp({ feedsDir, distDir: join(root, 'dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -25,11 +25,4 @@ export function feedsWith(replace: Record<string, unknown>): string {
   cpSync(join(root, 'server/feeds'), dir, { recursive: true });
   for (const [path, value] of Object.entries(replace)) writeFileSync(join(dir, path), JSON.stringify(value));
   return dir;
-}
-
-/** The real server on a given port, for a second run at the same address (the app's storage is per address). */
-export async function startServerAt(port: number, feedsDir = join(root, 'server/feeds'), faultSeed?: string) {
-  const app = await buildApp({ feedsDir, distDir: join(root, 'dist'), faultSeed });
-  await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }

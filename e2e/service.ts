@@ -69,7 +69,11 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
       return res.json();
     },
     async close() {
-      await app.close();
+      // The browser may still hold a socket it opened ahead of a request; waiting for it would hold the close
+      // until the server's own time-out, so every connection is cut once the server stops taking new ones.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,30 +1,26 @@
+import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { emptyFolder, startServer } from './server.ts';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
-test.afterEach(async () => server?.close());
+let made: string | undefined;
 
-/**
- * Opens the app with the clock under the test's control and records every feed request and every answer. The
- * page's timers run only when the test moves the clock, so a test moves it only once the answers are in: on a busy
- * machine they can come after the requests by more than the page's own waits.
- */
+test.afterEach(async () => {
+  await server?.close();
+  if (made) rmSync(made, { recursive: true, force: true });
+  made = undefined;
+});
+
+/** Opens the app with the clock under the test's control and records every feed request. */
 async function open(page: Page, url: string) {
   const feeds: string[] = [];
-  const answered: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/content/')) feeds.push(new URL(req.url()).pathname);
   });
-  page.on('requestfinished', (req) => {
-    if (req.url().includes('/content/')) answered.push(new URL(req.url()).pathname);
-  });
-  page.on('requestfailed', (req) => {
-    if (req.url().includes('/content/')) answered.push(new URL(req.url()).pathname);
-  });
   await page.clock.install();
   await page.goto(url);
-  return Object.assign(feeds, { answered });
+  return feeds;
 }
 
 const alertBox = (page: Page) => page.getByRole('alertdialog');
@@ -63,10 +59,16 @@ test('an online start fetches and caches the 39 feeds, then a start offline show
 test('with an empty feed folder every request fails and the alert says the data could not be retrieved', async ({
   page,
 }) => {
-  server = await startServer(emptyFolder());
+  made = emptyFolder();
+  server = await startServer(made);
+  let answered = 0;
+  const count = (r: { url(): string }) => void (r.url().includes('/content/') && answered++);
+  page.on('requestfinished', count);
+  page.on('requestfailed', count);
   const feeds = await open(page, server.url);
   await expect.poll(() => feeds.length).toBe(39);
-  await expect.poll(() => feeds.answered.length).toBe(39);
+  // The start's timers are run only once every failure has reached the page, however slow the machine.
+  await expect.poll(() => answered).toBe(39);
   await page.clock.runFor(6000);
   await expect(alertBox(page)).toBeVisible();
   await expect(alertBox(page)).toContainText('Problem found when retrieving data');

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -335,6 +335,7 @@ let feeds: string;
 test.beforeAll(() => {
   feeds = hostileFeeds();
 });
+test.afterAll(() => rmSync(feeds, { recursive: true, force: true }));
 
 test('no payload runs or leads away from the content pages, the lists, the carousel and the calculator', async ({
   page,
@@ -498,11 +499,8 @@ test('no payload runs or leads away from the content pages, the lists, the carou
 
 test('no payload runs or leads away from the terms the gate shows', async ({ page, context }) => {
   const ran = await installTraps(context);
-  const app = await buildApp({
-    feedsDir: feeds,
-    distDir: join(root, 'dist'),
-    dataDir: mkdtempSync(join(tmpdir(), 'zrva-xss-')),
-  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-xss-'));
+  const app = await buildApp({ feedsDir: feeds, distDir: join(root, 'dist'), dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   // A first start: the push service knows no profile, so the gate shows the terms.
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?token=xss-test`;
@@ -513,6 +511,7 @@ test('no payload runs or leads away from the terms the gate shows', async ({ pag
   } finally {
     writeFigures();
     await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
   expectClean(['terms gate']);
 });

@@ -74,8 +74,11 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ],
 ];
 
+// `npm run reliability -- 6` runs the figures of item 6 only; no argument runs them all.
+const only = new Set(process.argv.slice(2));
 let failed = 0;
 for (const [item, step] of steps) {
+  if (only.size > 0 && !only.has(item)) continue;
   let figure: Figure;
   try {
     figure = await step();
@@ -84,5 +87,6 @@ for (const [item, step] of steps) {
   }
   failed += figure.failures;
   console.log(`${item}. ${figure.name}: ${figure.tried} tried, ${figure.failures} failed — ${figure.detail}`);
+  for (const line of figure.runs ?? []) console.log(`     ${line}`);
 }
 process.exitCode = failed > 0 ? 1 : 0;

@@ -174,8 +174,11 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     document.dispatchEvent(new Event('online'));
   });
   window.addEventListener('offline', () => document.dispatchEvent(new Event('offline')));
-  // Loaded beside the start rather than before it; the worker is registered once the page has loaded.
-  void import('./offline.ts').then((shell) => shell.registerOfflineShell());
+  // The offline shell's code is fetched once the page has loaded, so that it never competes with the start's own
+  // requests; the worker is registered then.
+  const offlineShell = () => void import('./offline.ts').then((shell) => shell.registerOfflineShell());
+  if (document.readyState === 'complete') offlineShell();
+  else window.addEventListener('load', offlineShell, { once: true });
 
   return { raiseDeviceReady: () => void probe.then(() => document.dispatchEvent(new Event('deviceready'))) };
 }

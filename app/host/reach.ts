@@ -5,7 +5,7 @@ const PROBE_MS = 3000;
 
 /**
  * Whether the app's own server answers now, with any status: one small request that neither the browser's cache
- * nor the service worker answers (the manifest is not kept by the worker).
+ * nor the service worker answers (the worker answers only GET requests from what it keeps, never a HEAD).
  */
 export async function serverAnswers(): Promise<boolean> {
   if (!navigator.onLine) return false;

@@ -7,6 +7,7 @@ import { MAP_NATURAL, mapSrcset } from './mapsizes.ts';
 import { host } from '../shell/bridge.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import type { Lang } from '../shell/state.ts';
+import { orderMapFocus } from './maporder.ts';
 import { init_MainContent } from './navigation.ts';
 import { openApp } from './openapp.ts';
 
@@ -110,6 +111,7 @@ export function loadMainMap(lang: Lang, picture: string): void {
   // A tap that no navigation handler took (beside the tiles, the DIS area, the fee app) re-fits the map.
   maparea.addEventListener('click', () => reloadmap(), { signal });
 
+  orderMapFocus(map, signal);
   makeResponsive(img);
   init_MainContent();
 }

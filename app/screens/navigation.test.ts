@@ -81,6 +81,24 @@ describe('content pages', () => {
     expect(document.querySelector('#ZRVtemplate_content_json .page-title')!.textContent).toBe('mobile_links tch');
   });
 
+  it('puts every table of a page in a box of its own that scrolls sideways and takes the focus', () => {
+    state.JsonData.eng.mobile_zrva = {
+      mobile_zrva: {
+        content:
+          '<div class="page-article"><table><tr><td>Enforcement</td></tr></table>' +
+          '<p>Between</p><div><table><tr><td>Development</td></tr></table></div></div>',
+      },
+    };
+    state.isLockZRVA.eng = false;
+    for (let open = 0; open < 2; open++) tap(document.querySelector('#ZRVtemplate .loadZRVA'));
+    const boxes = [...document.querySelectorAll<HTMLElement>('#ZRVtemplate_content_json .table-scroll')];
+    expect(boxes.map((b) => [b.tabIndex, b.children.length, b.firstElementChild!.textContent])).toEqual([
+      [0, 1, 'Enforcement'],
+      [0, 1, 'Development'],
+    ]);
+    expect(document.querySelector('#ZRVtemplate_content_json p')!.textContent).toBe('Between');
+  });
+
   it('highlights only the tab of the page opened', () => {
     present('eng', 'mobile_investment', 'mobile_zrva');
     tap(document.querySelector('#ZRVtemplate .loadInvestment'));

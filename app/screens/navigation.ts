@@ -11,6 +11,7 @@ import { calls } from '../shell/handover.ts';
 import { state, type LockName } from '../shell/state.ts';
 import { uiText } from '../text/lang.ts';
 import { triggerZoom } from '../text/zoom.ts';
+import { boxTables } from './tables.ts';
 
 /** Delay after a return tap before the home icon map is re-scaled. */
 const RESCALE_MS = 400;
@@ -28,7 +29,10 @@ export function changePage(key: string): void {
   scrollTo(0);
   const content = feedContent(key);
   const body = document.getElementById('ZRVtemplate_content_json');
-  if (body && content !== undefined) setHtml(body, content);
+  if (body && content !== undefined) {
+    setHtml(body, content);
+    boxTables(body);
+  }
   showScreen('ZRVtemplate');
   triggerZoom(2);
 }
@@ -37,7 +41,10 @@ export function changePage(key: string): void {
 export function changePage2(key: string): void {
   const content = feedContent(key);
   const body = document.getElementById('ZRVtemplate2_content_json');
-  if (body && content !== undefined) setHtml(body, content);
+  if (body && content !== undefined) {
+    setHtml(body, content);
+    boxTables(body);
+  }
   showScreen('ZRVtemplate2');
   triggerZoom(2);
 }

@@ -189,10 +189,19 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
   for (const n of PROCESSES) {
     const m = writes.get(n)!;
     const label = `push registration, PostgreSQL, ${n} process${n > 1 ? 'es' : ''} (${n * connections} conn.)`;
-    if (n === 1) {
-      rows.push(ratioRow(label, m, baseline, 0.5));
-      rows.push(ratioRow('  the same against SQLite', m, sqliteWrites, 0, 'SQLite'));
-    } else rows.push(ratioRow(label, m, one, n === 4 ? 2.5 : 0, '1 process'));
+    // Every process count against the same baseline and SQLite's figure; the goal of each row is its own.
+    const against = [
+      `${(m.rps / baseline.rps).toFixed(2)} of baseline`,
+      `${(m.rps / sqliteWrites.rps).toFixed(2)} of SQLite`,
+      ...(n > 1 ? [`${(m.rps / one.rps).toFixed(2)} of 1 process`] : []),
+    ];
+    const [ratio, goal, name] = n === 1 ? [m.rps / baseline.rps, 0.5, 'baseline'] : [m.rps / one.rps, 2.5, '1 process'];
+    rows.push({
+      figure: label,
+      value: `${shown(m)}, ${against.join(', ')}`,
+      goal: n === 2 ? '' : `≥ ${goal} of ${name}`,
+      met: (n === 2 || ratio >= goal) && m.faults === 0,
+    });
   }
   for (const e of ended.filter(Boolean))
     rows.push({ figure: 'push server alive to the end', value: e, goal: 'alive', met: false });

@@ -10,7 +10,7 @@ import { startPostgres } from '../postgres.ts';
 import type { Figure } from './run.ts';
 
 /** `runs` times: two processes on one database, one killed with SIGKILL at a random moment of a burst. */
-export async function killTest(runs = 10): Promise<Figure & { runs: string[] }> {
+export async function killTest(runs = 10): Promise<Figure> {
   const pg = await startPostgres();
   const lines: string[] = [];
   let failures = 0;

@@ -11,6 +11,8 @@ export interface Figure {
   tried: number;
   failures: number;
   detail: string;
+  /** One line per run, where a figure is made of several runs worth reading one by one. */
+  runs?: string[];
 }
 
 /** Runs Vitest on one file; each test is a case. */

@@ -89,6 +89,15 @@ describe('each feed schema', () => {
       ],
     ],
     [
+      'whatsnew',
+      'a title link whose address the sanitiser takes away',
+      (d) => (d.whatsnew.row[0].title = 'See <a href="javascript:go()">this</a>'),
+      [
+        'warning whatsnew.row[0].title: the app would remove the address "javascript:go()" of a link <a>',
+        'warning whatsnew.row[0].title: a link without an address would lead nowhere: a title keeps only links beginning with "http"',
+      ],
+    ],
+    [
       'mobile_links',
       'a page whose member is misnamed',
       (d) => {

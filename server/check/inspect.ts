@@ -134,7 +134,7 @@ function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFindin
         out.push(
           warning(
             path,
-            `the link ${quote(href ?? '')} would lead nowhere: a title keeps only links beginning with "http"`,
+            `${href === null ? 'a link without an address' : `the link ${quote(href)}`} would lead nowhere: a title keeps only links beginning with "http"`,
           ),
         );
       else if (!newsTitle && href !== null && !opensOutside(href))

@@ -1,4 +1,4 @@
-import type { Pool, PoolClient } from 'pg';
+import type pg from 'pg';
 import type { Registration } from './store.ts';
 
 /** A write waiting for its batch: a registration or a consent audit, with the time it arrived. */
@@ -15,7 +15,7 @@ interface Pending {
 /** The most writes one batch carries; more wait for the next. */
 const MAX_BATCH = 2000;
 /** Batches committing at once; while they commit, new writes gather for the next. */
-const MAX_IN_FLIGHT = 2;
+const MAX_IN_FLIGHT = 4;
 
 const REGISTER = `
   INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
@@ -56,32 +56,38 @@ function rounds(registrations: Array<Extract<PgWrite, { kind: 'register' }>>) {
   return result;
 }
 
-/** Runs a list of writes on one connection, as one multi-row statement per kind (and per round of a token). */
-async function apply(client: PoolClient, writes: readonly PgWrite[]): Promise<void> {
+/** The statements that carry a list of writes: one multi-row statement per kind (and per round of a token). */
+function statements(writes: readonly PgWrite[]): pg.QueryConfig[] {
+  const list: pg.QueryConfig[] = [];
   const registrations = writes.filter((w) => w.kind === 'register');
   for (const round of rounds(registrations)) {
     const column = <T>(pick: (r: Registration, at: string) => T) => round.map(({ w }) => pick(w.registration, w.at));
-    await client.query({ name: 'push-register', text: REGISTER }, [
-      round.map((r) => r.key),
-      column((r) => r.language),
-      column((r) => r.isPush),
-      column((r) => r.isConsent),
-      column((r) => r.tcAccepted ?? null),
-      column((r) => r.consentAccepted ?? null),
-      column((r) => r.version ?? null),
-      column((_r, at) => at),
-      column((r) => r.tokenType ?? 'GCM'),
-      column((r) => r.keys?.p256dh ?? null),
-      column((r) => r.keys?.auth ?? null),
-    ]);
+    list.push({
+      name: 'push-register',
+      text: REGISTER,
+      values: [
+        round.map((r) => r.key),
+        column((r) => r.language),
+        column((r) => r.isPush),
+        column((r) => r.isConsent),
+        column((r) => r.tcAccepted ?? null),
+        column((r) => r.consentAccepted ?? null),
+        column((r) => r.version ?? null),
+        column((_r, at) => at),
+        column((r) => r.tokenType ?? 'GCM'),
+        column((r) => r.keys?.p256dh ?? null),
+        column((r) => r.keys?.auth ?? null),
+      ],
+    });
   }
   const audits = writes.filter((w) => w.kind === 'audit');
   if (audits.length)
-    await client.query({ name: 'push-audit', text: AUDIT }, [
-      audits.map((a) => tokenBytes(a.token)),
-      audits.map((a) => a.isConsent),
-      audits.map((a) => a.at),
-    ]);
+    list.push({
+      name: 'push-audit',
+      text: AUDIT,
+      values: [audits.map((a) => tokenBytes(a.token)), audits.map((a) => a.isConsent), audits.map((a) => a.at)],
+    });
+  return list;
 }
 
 /** True for an error of the rows themselves (a refused value, a trigger), not of the connection or the server. */
@@ -98,14 +104,14 @@ const retryable = (error: unknown) => ['40P01', '40001'].includes(String((error 
  * When the batch fails because of a row, every write is tried again alone, so that only the failing ones fail.
  */
 export class PgWriteQueue {
-  readonly #pool: Pool;
+  readonly #pool: pg.Pool;
   readonly #onBatch: (size: number) => void;
   #pending: Pending[] = [];
   #inFlight = 0;
   #scheduled = false;
   #drained: Array<() => void> = [];
 
-  constructor(pool: Pool, onBatch: (size: number) => void = () => {}) {
+  constructor(pool: pg.Pool, onBatch: (size: number) => void = () => {}) {
     this.#pool = pool;
     this.#onBatch = onBatch;
   }
@@ -181,15 +187,20 @@ export class PgWriteQueue {
   }
 
   async #transaction(writes: readonly PgWrite[]): Promise<void> {
+    const list = statements(writes);
     const client = await this.#pool.connect();
     let broken: unknown;
     try {
-      await client.query('BEGIN');
-      await apply(client, writes);
-      await client.query('COMMIT');
+      // One statement is a transaction of its own, committed before its answer: one round trip instead of three.
+      if (list.length === 1) await client.query(list[0]);
+      else {
+        await client.query('BEGIN');
+        for (const statement of list) await client.query(statement);
+        await client.query('COMMIT');
+      }
     } catch (error) {
       broken = error;
-      await client.query('ROLLBACK').catch((e: unknown) => (broken = e));
+      if (list.length > 1) await client.query('ROLLBACK').catch((e: unknown) => (broken = e));
       throw error;
     } finally {
       // A connection that failed to roll back is not handed to the next caller.

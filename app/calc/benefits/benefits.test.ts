@@ -333,6 +333,64 @@ describe('the result for every reader', () => {
       expect(series.data.every((v) => v === null || Number.isFinite(v))).toBe(true);
   });
 
+  // Every input at each of its extremes, the others as in the first worked example.
+  const EXTREMES = ['0', '99999999999', '1e400', 'abc'];
+  it.each(Array.from({ length: 10 }, (_, i) => EXTREMES.map((typed) => [i + 1, typed] as const)).flat())(
+    'input %i typed %j: the message of a check, or finite words, a full table and a full chart',
+    async (n, typed) => {
+      fill(FIRST);
+      type(n, typed);
+      $('cal1_Summary').textContent = '';
+      calculate();
+      if (alerts.length > 0) {
+        expect(alerts).toHaveLength(1);
+        expect(result().hidden).toBe(true);
+        return;
+      }
+      await vi.waitFor(() => expect(charts).toHaveLength(1));
+      expectNoBrokenText();
+      expect(text('cal1_Summary')).toMatch(/^At 65, your projected ZRV accrued benefits would be HK\$ \d/);
+      expect(text('cal1_Range')).toMatch(/^If returns were .*: HK\$ \d[\d,]* to HK\$ \d[\d,]* at 65 \(HK\$ \d/);
+      const rows = tableRows().slice(1);
+      expect(rows.at(-1)![0]).toBe('65');
+      expect(`HK$ ${rows.at(-1)![3]}`).toBe(figures()[0]);
+      for (const row of rows) for (const cell of row.slice(1)) expect(cell).toMatch(/^\d[\d,]*$/);
+      const categories = charts[0].data.labels!.length;
+      for (const series of charts[0].data.datasets) {
+        expect(series.data).toHaveLength(categories);
+        expect(series.data.every((v) => v === null || Number.isFinite(v))).toBe(true);
+      }
+      // The column at 65 is complete: existing balance, contributions and return, in that order.
+      const at65 = charts[0].data.labels!.indexOf('65');
+      expect(charts[0].data.datasets.slice(0, 3).map((d) => d.data[at65])).toEqual(
+        [rows.at(-1)![4], rows.at(-1)![1], rows.at(-1)![2]].map((cell) => Number(cell.replaceAll(',', ''))),
+      );
+    },
+  );
+
+  it('a second Calculate with other inputs rewrites words, table and chart; a reset hides them all', async () => {
+    fill(FIRST);
+    await calculateAll();
+    const before = text('cal1_Summary');
+    type(1, '50');
+    type(9, '6');
+    expect(result().hidden).toBe(true);
+    await calculateAll();
+    expect(text('cal1_Summary')).not.toBe(before);
+    expect(text('cal1_Summary')).toContain(figures()[0]!);
+    expect(
+      tableRows()
+        .slice(1)
+        .map((row) => row[0]),
+    ).toEqual(['50', '55', '60', '65']);
+    expect(`HK$ ${tableRows().at(-1)![3]}`).toBe(figures()[0]);
+    await vi.waitFor(() => expect(charts).toHaveLength(2));
+    expect($('chartContainer').querySelectorAll('canvas')).toHaveLength(1);
+    expect($('chartContainer').querySelector('canvas')!.getAttribute('aria-label')).toBe($('cal1_Summary').textContent);
+    reset();
+    expect(result().hidden).toBe(true);
+  });
+
   it('the legend buttons show and hide their series on the chart and say so', async () => {
     const shown: Array<[number[], boolean]> = [];
     useChartLibrary(() => ({

@@ -1,27 +1,160 @@
+import type { SliderBlock, SliderBlocks } from '../../screens/partials.ts';
 import { bindSliderInput, type DisplayFormat, type SliderInput } from '../common/input.ts';
 
-/** One input of the calculator: its number, how its field shows the value, and its range record in the feed. */
+/** One input of the calculator: its number, how its field shows the value, its range record in the feed, and its block. */
 export interface Cal1Input {
   n: number;
   format: DisplayFormat;
   decimals: number;
   group: string;
   key: string;
+  /** The label's id and its English text. */
+  labelId: string;
+  label: string;
+  /** The slider's minimum, maximum and step. */
+  range: readonly [min: number, max: number, step: number];
+  /** The number of the tip beside the label. */
+  tip?: number;
+  /** Stands in a group that shows only once opened. */
+  folded?: true;
+  /** The classes of the range's ends written under the slider. */
+  ends?: readonly [minClass: string, maxClass: string];
 }
 
 /** The ten inputs, in order. */
 export const CAL1_INPUTS: readonly Cal1Input[] = [
-  { n: 1, format: 'integer', decimals: 0, group: 'fieldset1', key: 'currentAge' },
-  { n: 2, format: 'money', decimals: 0, group: 'fieldset2', key: 'monthlyIncome' },
-  { n: 3, format: 'money', decimals: 0, group: 'fieldset2', key: 'annualBonus' },
-  { n: 4, format: 'percent', decimals: 1, group: 'fieldset2', key: 'expectedAnnualWageGrowth' },
-  { n: 5, format: 'percent', decimals: 1, group: 'fieldset3', key: 'monthlyVoluntaryContribution' },
-  { n: 6, format: 'percent', decimals: 1, group: 'fieldset3', key: 'epMonthlyVoluntaryContribution' },
-  { n: 7, format: 'money', decimals: 0, group: 'fieldset3', key: 'monthlySpecialVoluntaryContribution' },
-  { n: 8, format: 'money', decimals: 0, group: 'fieldset4', key: 'existingZRVBalance' },
-  { n: 9, format: 'percent', decimals: 2, group: 'fieldset5', key: 'expectedAnnualZRVInvestment' },
-  { n: 10, format: 'percent', decimals: 2, group: 'fieldset6', key: 'inflationRate' },
+  {
+    n: 1,
+    format: 'integer',
+    decimals: 0,
+    group: 'fieldset1',
+    key: 'currentAge',
+    labelId: 'Cal_Text_4',
+    label: 'Your current age:',
+    range: [18, 64, 1],
+    ends: ['cal1_age_min', 'cal1_age_max'],
+  },
+  {
+    n: 2,
+    format: 'money',
+    decimals: 0,
+    group: 'fieldset2',
+    key: 'monthlyIncome',
+    labelId: 'Cal_Text_6',
+    label: 'Your monthly income:',
+    range: [0, 50000, 0.01],
+  },
+  {
+    n: 3,
+    format: 'money',
+    decimals: 0,
+    group: 'fieldset2',
+    key: 'annualBonus',
+    labelId: 'Cal_Text_7',
+    label: 'Annual bonus (if any):',
+    range: [0, 50000, 0.01],
+    folded: true,
+  },
+  {
+    n: 4,
+    format: 'percent',
+    decimals: 1,
+    group: 'fieldset2',
+    key: 'expectedAnnualWageGrowth',
+    labelId: 'Cal_Text_8',
+    label: 'Expected annual wage growth:',
+    range: [0, 10, 0.01],
+    tip: 3,
+    folded: true,
+  },
+  {
+    n: 5,
+    format: 'percent',
+    decimals: 1,
+    group: 'fieldset3',
+    key: 'monthlyVoluntaryContribution',
+    labelId: 'Cal_Text_10',
+    label: 'Your monthly voluntary contribution:',
+    range: [0, 10, 0.01],
+    folded: true,
+  },
+  {
+    n: 6,
+    format: 'percent',
+    decimals: 1,
+    group: 'fieldset3',
+    key: 'epMonthlyVoluntaryContribution',
+    labelId: 'Cal_Text_11',
+    label: "Employer's monthly voluntary contribution:",
+    range: [0, 10, 0.01],
+    tip: 4,
+    folded: true,
+  },
+  {
+    n: 7,
+    format: 'money',
+    decimals: 0,
+    group: 'fieldset3',
+    key: 'monthlySpecialVoluntaryContribution',
+    labelId: 'Cal_Text_12',
+    label: 'Monthly special voluntary contribution:',
+    range: [0, 5000, 0.01],
+    tip: 5,
+    folded: true,
+  },
+  {
+    n: 8,
+    format: 'money',
+    decimals: 0,
+    group: 'fieldset4',
+    key: 'existingZRVBalance',
+    labelId: 'Cal_Text_13',
+    label: 'Your existing ZRV balance:',
+    range: [0, 500000, 0.0001],
+  },
+  {
+    n: 9,
+    format: 'percent',
+    decimals: 2,
+    group: 'fieldset5',
+    key: 'expectedAnnualZRVInvestment',
+    labelId: 'Cal_Text_14',
+    label: 'Your expected annual ZRV investment return (after fees):',
+    range: [0, 10, 0.01],
+    tip: 6,
+  },
+  {
+    n: 10,
+    format: 'percent',
+    decimals: 2,
+    group: 'fieldset6',
+    key: 'inflationRate',
+    labelId: 'Cal_Text_16',
+    label: 'Your expected inflation rate:',
+    range: [0, 10, 0.01],
+    folded: true,
+  },
 ];
+
+/** The block of one input as the screen's markup shows it. */
+function cal1Block({ n, labelId, label, range: [min, max, step], tip, folded, ends }: Cal1Input): SliderBlock {
+  return {
+    classes: `slider${n}`,
+    folded,
+    label: { id: labelId, text: label },
+    tip: tip === undefined ? undefined : { n: tip, box: `cal1_tipbox_${tip}`, word: 'cal1TipWord' },
+    slider: { id: `cal1_slider${n}`, min, max, step, value: 0 },
+    ends: ends && { minClass: ends[0], maxClass: ends[1] },
+    field: { id: `cal1_slider${n}_text` },
+    // The age, whose ends stand under its slider, takes nothing beyond them.
+    maxNote: !ends,
+  };
+}
+
+/** The ten inputs' blocks, by the id of their slider, for the screen's markup. */
+export const CAL1_BLOCKS: SliderBlocks = Object.fromEntries(
+  CAL1_INPUTS.map((input) => [`cal1_slider${input.n}`, cal1Block(input)]),
+);
 
 /** The inputs read as percentages, whose value is divided by 100. */
 export const PERCENT_INPUTS: ReadonlySet<number> = new Set([4, 5, 6, 9, 10]);

@@ -43,6 +43,27 @@ describe('calculator list', () => {
   });
 
   it.each([
+    ['Enter on Continue puts the keyboard on the first field', 0, 'cal3_slider10_text', ''],
+    ['a tap on Continue focuses the form and leaves the first field as it shows', 1, 'form', '$0'],
+  ])('%s', (_name, presses, focused, firstValue) => {
+    tap(document.querySelector('#calculator .calicon3'));
+    const form = document.querySelector('#calculator3 .calmain')!;
+    document
+      .querySelector('#calculator3 .btn_continue')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: presses }));
+    expect(document.activeElement).toBe(focused === 'form' ? form : document.getElementById(focused));
+    expect((document.getElementById('cal3_slider10_text') as HTMLInputElement).value).toBe(firstValue);
+  });
+
+  it('Enter on Continue of the accrued-benefits calculator lands on the chosen radio', () => {
+    tap(document.querySelector('#calculator .calicon1'));
+    document
+      .querySelector('#calculator1 .btn_continue')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }));
+    expect(document.activeElement?.id).toBe('cal1_status_ee');
+  });
+
+  it.each([
     ['online it refetches the assumptions and shows the copy already held', 'wifi', 3],
     ['offline it fetches nothing', 'none', 0],
   ])('the accrued-benefits entry: %s', (_name, type, requests) => {

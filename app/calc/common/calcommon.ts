@@ -32,6 +32,24 @@ export function gotoCalMain(): void {
   scrollByOffset(0);
 }
 
+/**
+ * Moves the focus from Continue into the calculator just opened. Continue pressed by a key puts the keyboard on the
+ * first field, as a person reads on; a tap leaves no field focused (a focused field clears itself for typing and
+ * would bring up the phone's keypad), so the focus goes to the form itself and the next Tab reaches its first field.
+ */
+function focusCalculator(byKey: boolean): void {
+  const form = document.querySelector<HTMLElement>('.screen:not([hidden]) .calmain');
+  if (!form) return;
+  const fields = form.querySelectorAll<HTMLInputElement>('input:not([type="range"])');
+  const first = [...fields].find((f) => f.type !== 'radio' || f.checked);
+  if (byKey && first) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  form.tabIndex = -1;
+  form.focus({ preventScroll: true });
+}
+
 /** Refetches the assumptions in the three languages and shows the copy already held for the current one. */
 export function setAssumption(): void {
   if (!isUsableConnection(network.connectionType())) return;
@@ -142,6 +160,9 @@ export function init_calCommon(): void {
     signal,
   );
   on('.btn_continue', gotoCalMain, signal);
+  // After the form is shown; a click that a key raised (Enter or Space on the button) counts no pointer presses.
+  for (const el of document.querySelectorAll('.btn_continue'))
+    el.addEventListener('click', (e) => focusCalculator((e as MouseEvent).detail === 0), { signal });
   for (const icon of document.querySelectorAll('[class*="trigger"]')) {
     const n = tipNumber(icon);
     if (n === null) continue;

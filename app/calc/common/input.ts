@@ -50,6 +50,34 @@ export function moveSlider(slider: HTMLInputElement, value: number): void {
   slider.value = String(Number(onStep.toFixed(10)));
 }
 
+const KEY_DIRECTION: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
+/**
+ * How far one arrow key moves a money slider: a round amount near a five-hundredth of its range ($100 of $50,000),
+ * where the slider's own step is a cent. Sliders with a coarser step keep it.
+ */
+export function keyboardStep(slider: HTMLInputElement): number {
+  const step = Number(slider.step) || 1;
+  const range = (Number(slider.max) || 0) - (Number(slider.min) || 0);
+  if (range < 1000) return step;
+  return Math.max(step, 10 ** Math.floor(Math.log10(range / 500)));
+}
+
+// Page Up and Down move ten key steps; Home and End the browser already handles.
+function keyStep(slider: HTMLInputElement, e: KeyboardEvent): void {
+  const step = keyboardStep(slider);
+  if (step === (Number(slider.step) || 1)) return;
+  const direction = KEY_DIRECTION[e.key] ?? (e.key === 'PageUp' ? 10 : e.key === 'PageDown' ? -10 : 0);
+  if (!direction) return;
+  e.preventDefault();
+  // Up from 1,234.56 with a $100 step goes to 1,300 and down to 1,200; from a value on the grid, whole steps.
+  const grid = Number(slider.value) / step;
+  const base = direction > 0 ? Math.floor(grid + 1e-9) : Math.ceil(grid - 1e-9);
+  moveSlider(slider, (base + direction) * step);
+  slider.dispatchEvent(new Event('input', { bubbles: true }));
+  slider.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 /** Binds a slider and its field; the signal unbinds both. */
 export function bindSliderInput(input: SliderInput, signal: AbortSignal): void {
   const { slider, field } = input;
@@ -57,6 +85,7 @@ export function bindSliderInput(input: SliderInput, signal: AbortSignal): void {
   let editing = false;
 
   slider.addEventListener('input', () => sliderChanged(input), { signal });
+  slider.addEventListener('keydown', (e) => keyStep(slider, e), { signal });
 
   field.addEventListener(
     'focus',

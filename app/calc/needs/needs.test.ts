@@ -237,6 +237,63 @@ describe('how long the savings would last', () => {
     expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
   });
 
+  // Every input at each of its extremes, the others as in the first worked example with some savings.
+  const EXTREMES = ['0', '99999999999', '1e400', 'abc'];
+  const SWEEP: Array<readonly [string, string[], number, string]> = [
+    ...Array.from({ length: 7 }, (_, i) =>
+      EXTREMES.map((typed) => [`field ${10 + i} typed ${typed}`, WORKED, 10 + i, typed] as const),
+    ).flat(),
+    ['the largest accepted values', ['99999999', '18', '130', '130', '200', '99.99'], 16, '20000000'],
+    [
+      'the largest expense and rates over a long retirement',
+      ['99999999', '18', '30', '130', '200', '99.99'],
+      16,
+      '20000000',
+    ],
+    ['the largest accepted values, no retirement', ['99999999', '18', '18', '130', '200', '99.99'], 16, '1'],
+    ['the smallest accepted values', ['1', '130', '130', '130', '0.02', '0.01'], 16, '0'],
+    ['a long retirement at a tiny real return', ['1', '18', '30', '130', '0.02', '0.01'], 16, '1000'],
+  ];
+  it.each(SWEEP)(
+    '%s: the message of a check, or three finite figures and a finite answer',
+    async (_name, values, n, typed) => {
+      fill(values);
+      type(16, '1000000');
+      type(n, typed);
+      document.getElementById('cal3_SavingsAnswer')!.textContent = '';
+      await calculate();
+      if (alerts.length > 0) {
+        expect(alerts).toHaveLength(1);
+        expect(result().hidden).toBe(true);
+        return;
+      }
+      for (const cell of cells()) expect(cell).toMatch(/^HK\$ \d[\d,]*\.\d\d$/);
+      expect(answer()).not.toBe('');
+      expect(result().textContent).not.toMatch(/NaN|Infinity|undefined/);
+      for (const [label, value] of rows()) {
+        expect(label).not.toBe('');
+        expect(value).toMatch(/^HK\$ \d[\d,]*\.\d\d$/);
+      }
+    },
+  );
+
+  it('follows the rules of the other fields: focus and the slider hide the result, the note shows past its end', async () => {
+    fill(WORKED);
+    await calculate();
+    field(16).dispatchEvent(new FocusEvent('focus'));
+    expect(result().hidden).toBe(true);
+    field(16).dispatchEvent(new FocusEvent('blur'));
+    await calculate();
+    slider(16).value = '1500000';
+    slider(16).dispatchEvent(new Event('input'));
+    expect([result().hidden, field(16).value]).toEqual([true, '$1,500,000']);
+    const note = slider(16).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
+    type(16, '30000000');
+    expect([note.hidden, slider(16).value]).toEqual([false, '20000000']);
+    type(16, '300');
+    expect(note.hidden).toBe(true);
+  });
+
   it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
     fill(WORKED);
     type(16, '2000000');

@@ -9,17 +9,8 @@ import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type Sl
 import { announceResult } from '../common/announce.ts';
 import { onFirstUse } from '../common/lazy.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
+import { INPUTS } from './inputs.ts';
 import { bindSavings, readSavings, resetSavings } from './savingsview.ts';
-
-/** The six inputs in table order: slider number, display format, decimals, shared value. */
-const INPUTS: ReadonlyArray<[number, DisplayFormat, number, keyof NeedsInputs]> = [
-  [10, 'money', 0, 'MonthlyExoense'],
-  [11, 'integer', 0, 'curAge'],
-  [12, 'integer', 0, 'ExRetAge'],
-  [13, 'integer', 0, 'LifeExp'],
-  [14, 'percent', 2, 'ExpRateOfRet'],
-  [15, 'percent', 2, 'ExpInRate'],
-];
 
 const RESET_TEXTS = ['$0', '0', '0', '0', '0.0%', '0.0%'];
 
@@ -62,7 +53,7 @@ export function cal3InitInput(n: number, format: DisplayFormat, decimals: number
 
 /** Reads the six text fields into the shared values. */
 export function cal3UpdateVal(): void {
-  INPUTS.forEach(([n, , , key]) => (needs[key] = StringToNumber(field(n)?.value ?? '')));
+  INPUTS.forEach(({ n, key }) => (needs[key] = StringToNumber(field(n)?.value ?? '')));
 }
 
 function message(n: number): string {
@@ -135,17 +126,17 @@ export function cal3Calculate(): void {
 /** The Reset button: every field back to its start and the result hidden. */
 export function cal3Reset(): void {
   scrollByOffset(0);
-  for (const [n] of INPUTS) {
+  for (const { n } of INPUTS) {
     const s = slider(n);
     if (s) s.value = '0';
   }
-  for (const [n, format, decimals] of INPUTS) {
+  for (const { n, format, decimals } of INPUTS) {
     const input = sliderInput(n, format, decimals);
     if (!input) continue;
     moveSlider(input.slider, Number(input.slider.value));
     sliderChanged(input);
   }
-  INPUTS.forEach(([n], i) => {
+  INPUTS.forEach(({ n }, i) => {
     const f = field(n);
     if (f) f.value = RESET_TEXTS[i];
   });
@@ -161,7 +152,7 @@ export function init_cal3(): void {
   bound = new AbortController();
   const { signal } = bound;
   try {
-    for (const [n, format, decimals] of INPUTS) cal3InitInput(n, format, decimals);
+    for (const { n, format, decimals } of INPUTS) cal3InitInput(n, format, decimals);
     bindSavings(bound.signal, hideResult);
   } catch {
     // The buttons are bound whatever happened to the inputs.

@@ -2,8 +2,9 @@
 // and changes none of its figures; the answer under the result is loaded at the first Calculate (savingsanswer.ts).
 import { StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type SliderInput } from '../common/input.ts';
+import { SAVINGS_INPUT } from './inputs.ts';
 
-const SLIDER = 16;
+const SLIDER = SAVINGS_INPUT.n;
 
 const field = () => document.getElementById(`cal3_slider${SLIDER}_text`) as HTMLInputElement | null;
 
@@ -12,7 +13,7 @@ function savingsInput(hideResult: () => void): SliderInput | null {
   const text = field();
   if (!slider || !text) return null;
   const note = slider.closest('.cal-input')?.querySelector<HTMLElement>('.MaxMsg') ?? null;
-  return { slider, field: text, format: 'money', decimals: 0, note, hideResult };
+  return { slider, field: text, format: SAVINGS_INPUT.format, decimals: SAVINGS_INPUT.decimals, note, hideResult };
 }
 
 /** Binds the savings slider and field with the rules of the other six inputs. */
