@@ -270,7 +270,6 @@ for (const j of JOURNEYS)
       const hint = page.locator('#pushHint');
       await expect(hint).toBeVisible();
       await expect(hint).toHaveAttribute('lang', { eng: 'en', tch: 'zh-Hant', sch: 'zh-Hans' }[j.lang]);
-      await page.screenshot({ path: `/tmp/zrva-push-hint-${j.lang}.png` });
       await expectAccessible(page, `the notification hint in ${j.lang}`);
       await hint.locator('button').click();
       await expect(hint).toHaveCount(0);
