@@ -1,38 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { BUILD_VERSION } from '../server/settings.ts';
 import { shownScreen, startApp } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const ADMIN_TOKEN = 'gate-test-admin';
 const TOKEN = 'e2e&token=1+a';
 
-/** The real server with a push service on fresh records, and its admin routes open to the test. */
-async function startWithService() {
-  const app = await buildApp({
-    feedsDir: join(root, 'server/feeds'),
-    distDir: join(root, 'dist'),
-    dataDir: mkdtempSync(join(tmpdir(), 'zrva-gate-')),
-    adminToken: ADMIN_TOKEN,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-  const admin = async (path: string, body: unknown) => {
-    const res = await fetch(`${url}api/admin/${path}`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(res.status).toBe(200);
-  };
-  return { url, admin, close: () => app.close() };
-}
-
-let server: Awaited<ReturnType<typeof startWithService>>;
+let server: RunningServer;
 test.afterEach(async () => server?.close());
 
 const start = (page: Page, query: Record<string, string>) =>
@@ -91,8 +64,8 @@ test('a first start passes terms and consent, the next goes home, a new push ver
   expect(await shownScreen(page)).toBe('home');
 
   const next = nextVersion(BUILD_VERSION);
-  await server.admin(`policies/${next}`, { terms: true, consent: false });
-  await server.admin('params/PUSH_VERSION_ANDROID', { value: next });
+  await server.admin('PUT', `policies/${next}`, { terms: true, consent: false });
+  await server.admin('PUT', 'params/PUSH_VERSION_ANDROID', { value: next });
   await start(page, { version: next });
   expect(await shownScreen(page)).toBe('tnc');
   await expect(page.locator('#tncAgree')).toBeDisabled();

@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
+import { first, none, sample, second } from './examples.ts';
 import { NumberToMoney } from '../common/format.ts';
 import { parseStatutory, project, type ProjectionInputs, type Statutory } from './projection.ts';
 
-const sample = parseStatutory(sampleFeed.statutory)!;
-const none = { B: 0, g: 0, v: 0, w: 0, S: 0, E: 0 };
-const first: ProjectionInputs = { ...none, A: 40, status: 'EE', I: 20000, g: 0.035, E: 100000, r: 0.04, p: 0.011 };
-const second: ProjectionInputs = {
-  A: 30,
-  status: 'EE',
-  I: 30000,
-  B: 60000,
-  g: 0.035,
-  v: 0.05,
-  w: 0.02,
-  S: 1000,
-  E: 50000,
-  r: 0.05,
-  p: 0.011,
-};
 const lowIncome = (status: 'EE' | 'SEP'): ProjectionInputs => ({ ...none, A: 60, status, I: 6000, r: 0.03, p: 0.011 });
 
 describe('the worked examples with the sample feed', () => {

@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
+import { first, sample, second } from './examples.ts';
 import { chartCategories } from './chartdata.ts';
-import { parseStatutory, project, type ProjectionInputs } from './projection.ts';
+import { project, type ProjectionInputs } from './projection.ts';
 import { figuresByAge, projectionRange, shiftedRate } from './range.ts';
-
-const sample = parseStatutory(sampleFeed.statutory)!;
-const none = { B: 0, g: 0, v: 0, w: 0, S: 0, E: 0 };
-const first: ProjectionInputs = { ...none, A: 40, status: 'EE', I: 20000, g: 0.035, E: 100000, r: 0.04, p: 0.011 };
-const second: ProjectionInputs = {
-  A: 30,
-  status: 'EE',
-  I: 30000,
-  B: 60000,
-  g: 0.035,
-  v: 0.05,
-  w: 0.02,
-  S: 1000,
-  E: 50000,
-  r: 0.05,
-  p: 0.011,
-};
 
 describe('the range of returns', () => {
   // The rates typed by hand are the ones a person would enter for the two ends.
