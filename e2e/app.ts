@@ -24,7 +24,7 @@ declare global {
  * A first start as every new member makes it: the terms read to the end and agreed, the consent agreed, the
  * reminder closed, and the home screen shown. Expects the page at the terms screen (after `startApp`).
  */
-export async function passGate(page: Page): Promise<void> {
+export async function passGate(page: Page, { keepNotice = false } = {}): Promise<void> {
   await expect.poll(() => shownScreen(page)).toBe('tnc');
   const detail = page.locator('#tncDetail');
   await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -33,10 +33,18 @@ export async function passGate(page: Page): Promise<void> {
   await expect(page.locator('#tncAgree')).toBeEnabled();
   await page.locator('#tncAgree').click();
   await expect(page.locator('#consent')).toBeVisible();
+  const registered = page
+    .waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'), { timeout: 5000 })
+    .catch(() => undefined);
   await page.locator('#consentAgree').click();
   await expect(page.locator('#popupDialog')).toBeVisible();
   await page.locator('#consentOK').click();
   await expect.poll(() => shownScreen(page)).toBe('home');
+  // A browser that blocks notifications (headless Chromium refuses them unasked) gets a notice, which the person
+  // puts away; it is decided before the registration goes.
+  await registered;
+  const hint = page.locator('#pushHint');
+  if (!keepNotice && (await hint.isVisible())) await hint.locator('button').click();
 }
 
 /** Opens the app on a fresh profile and walks through the launch gate to the home screen. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.ts';
+import type { SendingSetup } from '../server/push/service.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -29,6 +30,8 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Serve another build than the last `npm run build`. */
   distDir?: string;
+  /** How notifications are sent (a test's own receiver and keys); unset, as a server with no sending settings. */
+  sending?: SendingSetup;
   /** Keep the service's records in this PostgreSQL database instead of the data folder. */
   databaseUrl?: string;
 }
@@ -45,6 +48,7 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
     adminToken: ADMIN_TOKEN,
     faultSeed: options.faultSeed,
     pushRateLimit: 100_000,
+    ...(options.sending ? { sending: options.sending } : {}),
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -1,5 +1,8 @@
 // The reliability report (npm run reliability, after the build): what the system withstands, one line per
 // figure with the cases tried and the failures found. Not part of npm test; its fast parts are.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { hostileFeeds } from './reliability/feeds.ts';
 import { badNetworks } from './reliability/network.ts';
 import { killTest, restartTest, slowClients } from './reliability/fleet.ts';
@@ -31,6 +34,32 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ['6', () => killTest(10)],
   ['6', () => restartTest()],
   ['6', () => slowClients(3000)],
+  [
+    '6',
+    () => {
+      const report = join(mkdtempSync(join(tmpdir(), 'zrva-rel-')), 'crash.jsonl');
+      const { tried, failures } = vitestFile('server/push/sendcrash.test.ts', {
+        PUSH_CRASH_DEVICES: '20000',
+        PUSH_CRASH_RUNS: '5',
+        PUSH_CRASH_REPORT: report,
+      });
+      const runs = existsSync(report)
+        ? readFileSync(report, 'utf8')
+            .trim()
+            .split('\n')
+            .map((line) => JSON.parse(line) as { store: string; inFlight: number; twice: number })
+        : [];
+      rmSync(dirname(report), { recursive: true, force: true });
+      return {
+        name: 'notification sender killed with SIGKILL mid-campaign of 20,000, then resumed, on SQLite and PostgreSQL',
+        tried,
+        failures,
+        detail:
+          'every device reached; duplicates only among the rows in flight at the kill (at most one batch); ' +
+          `devices reached twice per run: ${runs.map((r) => `${r.store} ${r.twice} of ${r.inFlight} in flight`).join(', ')}`,
+      };
+    },
+  ],
   [
     '7',
     () => {

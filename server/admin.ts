@@ -1,4 +1,7 @@
 import { runCommand } from './push/command.ts';
+import { isNotifyCommand, runNotifyCommand } from './push/notifycommand.ts';
+import { makeSenders } from './push/senders.ts';
+import { Sending } from './push/sending.ts';
 import { openStore } from './push/store.ts';
 import { readSettings } from './settings.ts';
 
@@ -12,11 +15,20 @@ try {
   console.error((e as Error).message.split('\n')[0]);
   process.exit(1);
 }
+const args = process.argv.slice(2);
+const out = (line: string) => console.log(line);
+const err = (line: string) => console.error(line);
 try {
-  process.exitCode = await runCommand(process.argv.slice(2), store, {
-    out: (line) => console.log(line),
-    err: (line) => console.error(line),
-  });
+  if (isNotifyCommand(args)) {
+    const campaigns = store.campaigns;
+    const senders = await makeSenders({ vapid: settings.vapid, fcmCredentials: settings.fcmCredentials });
+    const sending = new Sending(campaigns, senders, { rate: settings.pushSendRate });
+    // Ctrl-C stops taking new messages and waits for the answers of those already handed over.
+    process.once('SIGINT', () => void sending.stop());
+    process.once('SIGTERM', () => void sending.stop());
+    const redraw = process.stdout.isTTY ? (line: string) => process.stdout.write(`\r\x1b[K${line}`) : undefined;
+    process.exitCode = await runNotifyCommand(args, { campaigns, sending }, { out, err, redraw });
+  } else process.exitCode = await runCommand(args, store, { out, err });
 } finally {
   await store.close();
 }

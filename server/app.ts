@@ -11,11 +11,12 @@ import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
-import { pushService } from './push/service.ts';
+import { pushService, type SendingSetup } from './push/service.ts';
 import {
   BUILD_VERSION,
   DEFAULT_DOWNLOAD_URL,
   DEFAULT_PUSH_RATE_LIMIT,
+  DEFAULT_PUSH_SEND_RATE,
   DEFAULT_REQUEST_TIMEOUT_MS,
   type Settings,
 } from './settings.ts';
@@ -30,6 +31,9 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'appDownloadUrl'
       | 'adminToken'
       | 'pushRateLimit'
+      | 'pushSendRate'
+      | 'vapid'
+      | 'fcmCredentials'
       | 'databaseUrl'
       | 'trustProxy'
       | 'requestTimeoutMs'
@@ -37,6 +41,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
   > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
     faultSeed?: string;
+    /** How notifications are sent, in place of the settings' (tests bring their own receiver and stand-ins). */
+    sending?: SendingSetup;
   };
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
@@ -82,6 +88,11 @@ export async function buildApp(
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
           rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
+          sending: settings.sending ?? {
+            rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
+            vapid: settings.vapid,
+            fcmCredentials: settings.fcmCredentials,
+          },
         });
       if (settings.adminToken)
         await api.register(feedCheckRoutes, {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { vapidProblem, type Vapid } from './push/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
 export interface Settings {
@@ -17,6 +18,12 @@ export interface Settings {
   adminToken: string | undefined;
   /** Requests per minute that one client address may send to the push service before it is answered 429. */
   pushRateLimit: number;
+  /** Notifications handed to the push services per second; Infinity for no limit. */
+  pushSendRate: number;
+  /** The Web Push key pair and contact; without it, browsers' notifications wait. */
+  vapid: Vapid | undefined;
+  /** The phones' messaging credentials file; without it, phones' notifications wait. */
+  fcmCredentials: string | undefined;
   /** A postgres:// address: the push service keeps its records there instead of the SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
   /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
@@ -36,6 +43,31 @@ export const DEFAULT_DOWNLOAD_URL = 'https://apps.zrva.example/android';
  */
 export const DEFAULT_PUSH_RATE_LIMIT = 1200;
 
+/** Notifications per second when PUSH_SEND_RATE is not set. */
+export const DEFAULT_PUSH_SEND_RATE = 200;
+
+function sendRate(text: string | undefined): number {
+  if (!text) return DEFAULT_PUSH_SEND_RATE;
+  if (text === 'unlimited') return Infinity;
+  const rate = Number(text);
+  if (!Number.isSafeInteger(rate) || rate < 1)
+    throw new Error(`PUSH_SEND_RATE must be a whole number of messages per second, or unlimited, not "${text}"`);
+  return rate;
+}
+
+function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
+  const vapid = {
+    publicKey: env.VAPID_PUBLIC_KEY ?? '',
+    privateKey: env.VAPID_PRIVATE_KEY ?? '',
+    subject: env.VAPID_SUBJECT ?? '',
+  };
+  const given = Object.values(vapid).filter(Boolean).length;
+  if (given === 0) return undefined;
+  if (given < 3) throw new Error('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three');
+  const problem = vapidProblem(vapid);
+  if (problem) throw new Error(problem);
+  return vapid;
+}
 /** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -123,6 +155,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: env.ADMIN_TOKEN || undefined,
     pushRateLimit: rate,
+    pushSendRate: sendRate(env.PUSH_SEND_RATE),
+    vapid: vapidOf(env),
+    fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     requestTimeoutMs: timeout,

@@ -76,6 +76,27 @@ describe('token registration', () => {
     expect([...new URLSearchParams(body).keys()]).toEqual(['token', 'isPush', 'tokenType', 'language', 'isConsent']);
   });
 
+  it("a browser's Web Push subscription goes as a WEB token, its endpoint whole and its keys last", async () => {
+    store.map.set('receive', 'true');
+    store.map.set('lang', 'sch');
+    store.map.set('tcAcceptedToken', 'true');
+    const endpoint = 'https://push.example/send/a:b+c?x=1&y=2';
+    ajaxPOST(endpoint, { p256dh: 'BPk3', auth: 'c2VjcmV0' });
+    await vi.runAllTimersAsync();
+    const [body] = bodies('notify/token');
+    const fields = new URLSearchParams(body);
+    expect([...fields]).toEqual([
+      ['token', endpoint],
+      ['isPush', 'true'],
+      ['tokenType', 'WEB'],
+      ['language', 'SC'],
+      ['isConsent', 'true'],
+      ['tcAccepted', 'true'],
+      ['p256dh', 'BPk3'],
+      ['auth', 'c2VjcmV0'],
+    ]);
+  });
+
   it.each([
     ['succeeds', ok({})],
     ['fails', { status: 503, body: '{}' } as Reply],

@@ -3,7 +3,7 @@ import { APIURL } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
 import { pAlert } from '../shell/alerts.ts';
-import { host } from '../shell/bridge.ts';
+import { host, type WebSubscriptionKeys } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { isAbsent, isObject, type Json } from '../shell/values.ts';
@@ -115,15 +115,18 @@ export function ajaxGetSystemParamPush(version: string): void {
   );
 }
 
-/** Host entry: registers the token with the language and choices; a call while one is in flight is dropped. */
-export function ajaxPOST(token: string): void {
+/**
+ * Host entry: registers the token with the language and choices; a call while one is in flight is dropped. A
+ * browser's host passes its Web Push subscription's keys: the token is then the subscription's endpoint.
+ */
+export function ajaxPOST(token: string, web?: WebSubscriptionKeys): void {
   if (!state.fcmApi) return;
   state.fcmApi = false;
   const isPush = isPushValue();
   const fields: Array<[string, string]> = [
     ['token', String(token)],
     ['isPush', isPush],
-    ['tokenType', 'GCM'],
+    ['tokenType', web ? 'WEB' : 'GCM'],
     ['language', getCachelan()],
     ['isConsent', isPush],
   ];
@@ -135,6 +138,7 @@ export function ajaxPOST(token: string): void {
     const value = store.get(key);
     if (value !== null && value !== '') fields.push([field, value]);
   }
+  if (web) fields.push(['p256dh', String(web.p256dh)], ['auth', String(web.auth)]);
   const release = () => {
     state.fcmApi = true;
   };

@@ -6,6 +6,7 @@ import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
 import { serverAnswers } from './reach.ts';
+import { browserPush, entryForScreen, keptIdentity, pushIdentity, webPushReady, type PushIdentity } from './webpush.ts';
 
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
@@ -54,7 +55,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   const version = params.get('version') ?? BUILD_VERSION;
   const syslang = params.get('syslang');
   const orientation = params.get('orientation');
-  const token = pushToken(params.get('token'));
+  let identity: PushIdentity = keptIdentity(pushToken(params.get('token')));
   const log: HostCall[] = (window.hostLog = []);
   const entry = (name: string, ...args: unknown[]) => {
     const fn = (window as unknown as Record<string, unknown>)[name];
@@ -74,18 +75,41 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     systemLanguage: () => syslang ?? navigator.language,
   };
 
+  // The subscription follows the person's own choice: the consent's Agree or the switch turned on asks the browser,
+  // turning it off withdraws it. Any other registration (a language change, the gate's) goes at once, as the
+  // phone's host sends it, and so does every one while the worker is not in charge of the page.
+  let previous = Promise.resolve();
+  let queued = 0;
+  let lastReceive = store.get('receive');
+  const register = () => {
+    const receive = store.get('receive');
+    const toggled = (receive === 'true') !== (lastReceive === 'true');
+    lastReceive = receive;
+    if (queued === 0 && (!toggled || !webPushReady())) return entry('ajaxPOST', identity.token, identity.keys);
+    queued++;
+    previous = previous
+      .then(() => pushIdentity(browserPush, identity))
+      .then((next) => {
+        if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
+        identity = next;
+        entry('ajaxPOST', identity.token, identity.keys);
+      })
+      .catch(() => {})
+      .finally(() => queued--);
+  };
+
   const bridge: JSInterface = {
     ORIENTATION: () => orientation ?? (window.innerHeight >= window.innerWidth ? 'P' : 'L'),
     rotaPtoL: () => void log.push(['rotaPtoL']),
     rotaLtoP: () => void log.push(['rotaLtoP']),
     getProfile: () => {
       log.push(['getProfile']);
-      entry('ajaxGetProfile', token);
+      entry('ajaxGetProfile', identity.token);
     },
     FCM_register: () => void log.push(['FCM_register']),
     sendFCM: () => {
       log.push(['sendFCM']);
-      entry('ajaxPOST', token);
+      register();
     },
     showConsent: () => {
       log.push(['showConsent']);
@@ -93,7 +117,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     },
     changeLan: () => {
       log.push(['changeLan']);
-      entry('ajaxPOST', token);
+      register();
     },
     selectDialog: () => {
       log.push(['selectDialog']);
@@ -140,6 +164,11 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   window.addEventListener('resize', () =>
     entry('doAndroid', window.innerWidth, window.innerHeight, bridge.ORIENTATION()),
   );
+  // A tapped notification asks, through the worker, for the screen its link names.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const screen = entryForScreen(event.data);
+    if (screen) entry(screen);
+  });
   window.addEventListener('online', () => {
     reachable = null;
     document.dispatchEvent(new Event('online'));

@@ -14,10 +14,17 @@ export interface JSInterface {
   exitApp(): void;
 }
 
+/** A browser's Web Push subscription keys, base64url as the subscription gives them. */
+export interface WebSubscriptionKeys {
+  p256dh: string;
+  auth: string;
+}
+
 /** Entries on `window` that the host calls; each later screen group registers its own. */
 export interface HostEntries {
   ajaxGetProfile(token: string): void;
-  ajaxPOST(token: string): void;
+  /** With a browser's Web Push keys, the token is that subscription's endpoint. */
+  ajaxPOST(token: string, web?: WebSubscriptionKeys): void;
   ajaxAuditPOST(token: string): void;
   isShowConsent(): void;
   setReceive_on(): void;

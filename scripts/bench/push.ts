@@ -9,6 +9,7 @@ import { count, unlimitedServer } from '../../server/push/load.ts';
 import { openStore, type StoreSettings } from '../../server/push/store.ts';
 import { startService, tempDataDir } from '../../server/push/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
+import { benchSending } from './sending.ts';
 import { startPostgres } from '../postgres.ts';
 import type { LoadJob, LoadResult } from './loadworker.ts';
 
@@ -210,5 +211,6 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
     goal: '0',
     met: lost === 0 && answered > 0,
   });
+  rows.push(...(await benchSending(seconds, connections)));
   return rows;
 }

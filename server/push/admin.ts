@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, tokenTag } from './answers.ts';
+import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
 import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
 import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody, type TokenBody } from './schemas.ts';
 import type { PushStore } from './store.ts';
@@ -9,6 +10,8 @@ import type { PushStore } from './store.ts';
 export interface AdminRouteOptions {
   store: PushStore;
   adminToken: string;
+  /** The notification operations; left out, they are not offered. */
+  notify?: NotifyRouteOptions;
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -29,7 +32,10 @@ export function requireAdmin(app: FastifyInstance, adminToken: string): void {
  * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
  * Bodies are JSON. Registered only when an admin token is set.
  */
-export async function adminRoutes(app: FastifyInstance, { store, adminToken }: AdminRouteOptions): Promise<void> {
+export async function adminRoutes(
+  app: FastifyInstance,
+  { store, adminToken, notify }: AdminRouteOptions,
+): Promise<void> {
   requireAdmin(app, adminToken);
 
   app.removeAllContentTypeParsers();
@@ -72,4 +78,6 @@ export async function adminRoutes(app: FastifyInstance, { store, adminToken }: A
     request.log.info({ token: tokenTag(token) }, 'token record deleted');
     return ok({ deleted: true });
   });
+
+  if (notify) await app.register(notifyAdminRoutes, notify);
 }

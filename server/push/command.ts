@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { RequestError } from './answers.ts';
 import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import { NOTIFY_USAGE } from './notify.ts';
 import { PARAM_NAMES, type PushStore } from './store.ts';
 
 /** How the admin command is used. */
@@ -13,7 +14,8 @@ export const USAGE = `Usage: npm run admin -- <command>
                                       devices registered before VERSION must accept the terms (--terms)
                                       and answer the consent (--consent) again, once VERSION is current
   tokens count                        count the tokens by language and notification choice
-  token delete <TOKEN>                delete one token's record (a token that starts with - goes after --)`;
+  token delete <TOKEN>                delete one token's record (a token that starts with - goes after --)
+${NOTIFY_USAGE}`;
 
 /** Where the command writes: results to `out`, refusals and usage to `err`. */
 export interface Output {
@@ -21,7 +23,8 @@ export interface Output {
   err: (line: string) => void;
 }
 
-class UsageError extends Error {}
+/** A command line the command does not take; answered with the usage. */
+export class UsageError extends Error {}
 
 function expect(positionals: string[], count: number): string[] {
   if (positionals.length !== count) throw new UsageError();
@@ -100,17 +103,22 @@ export async function runCommand(args: string[], store: PushStore, { out, err }:
     await run(args, store, out);
     return 0;
   } catch (e) {
-    if (e instanceof RequestError) {
-      err(e.message);
-      return 1;
-    }
-    if (
-      e instanceof UsageError ||
-      (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
-    ) {
-      err(USAGE);
-      return 2;
-    }
-    throw e;
+    return exitCodeOf(e, err);
   }
+}
+
+/** The exit code of a command that failed: 1 refused (with the reason), 2 misused (with the usage). */
+export function exitCodeOf(e: unknown, err: (line: string) => void): number {
+  if (e instanceof RequestError) {
+    err(e.message);
+    return 1;
+  }
+  if (
+    e instanceof UsageError ||
+    (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
+  ) {
+    err(USAGE);
+    return 2;
+  }
+  throw e;
 }

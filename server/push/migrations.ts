@@ -37,6 +37,49 @@ export const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // 2: web registrations' keys, notification campaigns and their outbox, and the record of tokens found gone.
+  `
+  ALTER TABLE tokens ADD COLUMN token_type TEXT NOT NULL DEFAULT 'GCM' CHECK (token_type IN ('GCM', 'WEB'));
+  ALTER TABLE tokens ADD COLUMN p256dh TEXT;
+  ALTER TABLE tokens ADD COLUMN auth TEXT;
+  CREATE INDEX tokens_recipients ON tokens (language) WHERE is_push = 1 AND is_consent = 1;
+  CREATE TABLE campaigns (
+    id INTEGER PRIMARY KEY,
+    link TEXT,
+    state TEXT NOT NULL CHECK (state IN ('sending', 'done', 'cancelled')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    owner TEXT,
+    heartbeat_at INTEGER
+  );
+  CREATE TABLE campaign_texts (
+    campaign_id INTEGER NOT NULL REFERENCES campaigns (id),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, language)
+  );
+  CREATE TABLE outbox (
+    campaign_id INTEGER NOT NULL REFERENCES campaigns (id),
+    token TEXT NOT NULL,
+    token_type TEXT NOT NULL CHECK (token_type IN ('GCM', 'WEB')),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'in_flight', 'sent', 'failed', 'gone')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, token)
+  );
+  CREATE INDEX outbox_due ON outbox (campaign_id, state, token_type, due_at);
+  CREATE TABLE token_removals (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    campaign_id INTEGER,
+    reason TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  `,
 ];
 
 /**
@@ -75,6 +118,49 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // 2: web registrations' keys, notification campaigns and their outbox, and the record of tokens found gone.
+  `
+  ALTER TABLE tokens ADD COLUMN token_type TEXT NOT NULL DEFAULT 'GCM' CHECK (token_type IN ('GCM', 'WEB'));
+  ALTER TABLE tokens ADD COLUMN p256dh TEXT;
+  ALTER TABLE tokens ADD COLUMN auth TEXT;
+  CREATE INDEX tokens_recipients ON tokens (language) WHERE is_push AND is_consent;
+  CREATE TABLE campaigns (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    link TEXT,
+    state TEXT NOT NULL CHECK (state IN ('sending', 'done', 'cancelled')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    owner TEXT,
+    heartbeat_at BIGINT
+  );
+  CREATE TABLE campaign_texts (
+    campaign_id BIGINT NOT NULL REFERENCES campaigns (id),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, language)
+  );
+  CREATE TABLE outbox (
+    campaign_id BIGINT NOT NULL REFERENCES campaigns (id),
+    token BYTEA NOT NULL,
+    token_type TEXT NOT NULL CHECK (token_type IN ('GCM', 'WEB')),
+    language TEXT NOT NULL CHECK (language IN ('EN', 'TC', 'SC')),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'in_flight', 'sent', 'failed', 'gone')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (campaign_id, token)
+  );
+  CREATE INDEX outbox_due ON outbox (campaign_id, state, token_type, due_at);
+  CREATE TABLE token_removals (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    token BYTEA NOT NULL,
+    campaign_id BIGINT,
+    reason TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Queries that read nothing but fail when a table or column the service uses is missing. */
@@ -83,6 +169,11 @@ export const SCHEMA_PROBES: readonly string[] = [
   'SELECT id, token, is_consent, at FROM token_audit LIMIT 0',
   'SELECT name, value, updated_at FROM system_params LIMIT 0',
   'SELECT version, must_terms, must_consent, updated_at FROM push_policies LIMIT 0',
+  'SELECT token_type, p256dh, auth FROM tokens LIMIT 0',
+  'SELECT id, link, state, created_at, updated_at, owner, heartbeat_at FROM campaigns LIMIT 0',
+  'SELECT campaign_id, language, title, body FROM campaign_texts LIMIT 0',
+  'SELECT campaign_id, token, token_type, language, state, attempts, due_at, last_error, updated_at FROM outbox LIMIT 0',
+  'SELECT id, token, campaign_id, reason, at FROM token_removals LIMIT 0',
 ];
 
 const newer = (done: number, known: number) =>

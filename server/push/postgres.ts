@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { checkSchema, migratePostgres } from './migrations.ts';
+import { postgresCampaigns } from './pgcampaigns.ts';
 import { PgTokenReads, PgWriteQueue, tokenBytes } from './pgqueue.ts';
 import { compareVersions, type PushPolicy } from './policy.ts';
 import type { Language, Param, Published, PushStore, Seeds, TokenRecord } from './store.ts';
@@ -147,6 +148,7 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
 
   return {
     kind: 'postgres',
+    campaigns: postgresCampaigns(pool),
     async published() {
       const age = copy ? Date.now() - copy.at : Infinity;
       if (copy && age < REFRESH_AFTER_MS) return copy.value;

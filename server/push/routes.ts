@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { failure, ok, tokenTag } from './answers.ts';
+import { failure, ok, RequestError, tokenTag } from './answers.ts';
 import { formBodies } from './form.ts';
 import { rememberedCheckPush } from './policy.ts';
 import {
@@ -15,6 +15,7 @@ import {
   type TokenBody,
 } from './schemas.ts';
 import { PARAM_NAMES, type PushStore } from './store.ts';
+import { subscriptionProblem } from './webpush.ts';
 
 /** What the push routes work on. */
 export interface PushRouteOptions {
@@ -72,6 +73,9 @@ export async function pushRoutes(app: FastifyInstance, { store }: PushRouteOptio
     { schema: { body: registerBody }, bodyLimit: BODY_LIMIT },
     async (request) => {
       const b = request.body;
+      const keys = b.p256dh && b.auth ? { p256dh: b.p256dh, auth: b.auth } : undefined;
+      const problem = b.tokenType === 'WEB' && keys ? subscriptionProblem(b.token, keys) : undefined;
+      if (problem) throw new RequestError(400, problem);
       await store.register({
         token: b.token,
         language: b.language,
@@ -80,6 +84,8 @@ export async function pushRoutes(app: FastifyInstance, { store }: PushRouteOptio
         version: b.version,
         tcAccepted: optionalFlag(b.tcAccepted),
         consentAccepted: optionalFlag(b.consentAccepted),
+        tokenType: b.tokenType,
+        keys,
       });
       request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
       return ok();

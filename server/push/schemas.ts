@@ -1,5 +1,5 @@
 import { VERSION_PATTERN } from './policy.ts';
-import { LANGUAGES, PARAM_NAMES, type Language } from './store.ts';
+import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES, type Language, type TokenType } from './store.ts';
 
 /** The largest body any service route reads. */
 export const BODY_LIMIT = 16 * 1024;
@@ -14,17 +14,26 @@ const flag = { type: 'string', enum: ['true', 'false'] } as const;
 const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX } as const;
 const version = { type: 'string', pattern: VERSION_PATTERN } as const;
 const tokenType = { type: 'string', enum: ['GCM'] } as const;
+// A subscription's keys, base64url without padding: a 65-byte public key and a 16-byte secret.
+const base64url = (length: number) => ({
+  type: 'string',
+  minLength: length,
+  maxLength: length,
+  pattern: '^[A-Za-z0-9_-]+$',
+});
 
 /** Body of `notify/token`. */
 export interface RegisterBody {
   token: string;
   isPush: FlagText;
-  tokenType: 'GCM';
+  tokenType: TokenType;
   language: Language;
   isConsent: FlagText;
   version?: string;
   tcAccepted?: FlagText;
   consentAccepted?: FlagText;
+  p256dh?: string;
+  auth?: string;
 }
 
 /** Checks the body of `notify/token`. */
@@ -34,13 +43,19 @@ export const registerBody = {
   properties: {
     token,
     isPush: flag,
-    tokenType,
+    tokenType: { type: 'string', enum: TOKEN_TYPES },
     language: { type: 'string', enum: LANGUAGES },
     isConsent: flag,
     version,
     tcAccepted: flag,
     consentAccepted: flag,
+    p256dh: base64url(87),
+    auth: base64url(22),
   },
+  // A web registration carries its subscription's keys; a phone's carries none.
+  if: { properties: { tokenType: { const: 'WEB' } } },
+  then: { required: ['p256dh', 'auth'] },
+  else: { not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] } },
 } as const;
 
 /** Body of `notify/list`. */
@@ -94,5 +109,39 @@ export const policyUpdate = {
     type: 'object',
     required: ['terms', 'consent'],
     properties: { terms: { type: 'boolean' }, consent: { type: 'boolean' } },
+  },
+} as const;
+
+/** Body of the admin's `notify/send`: languages, each one's words (checked further by the notify rules), a link. */
+export interface NotifyBody {
+  languages: string[];
+  texts?: Record<string, { title?: string; body?: string }>;
+  link?: string;
+  dryRun?: boolean;
+}
+
+/** Checks the shape of the admin's `notify/send`. */
+export const notifyBody = {
+  type: 'object',
+  required: ['languages'],
+  additionalProperties: false,
+  properties: {
+    languages: { type: 'array', maxItems: 3, items: { type: 'string', enum: LANGUAGES } },
+    texts: {
+      type: 'object',
+      additionalProperties: false,
+      properties: Object.fromEntries(
+        LANGUAGES.map((l) => [
+          l,
+          {
+            type: 'object',
+            additionalProperties: false,
+            properties: { title: { type: 'string', maxLength: 1000 }, body: { type: 'string', maxLength: 4000 } },
+          },
+        ]),
+      ),
+    },
+    link: { type: 'string', maxLength: 4096 },
+    dryRun: { type: 'boolean' },
   },
 } as const;

@@ -3,7 +3,17 @@ import { adminRoutes } from './admin.ts';
 import { ok } from './answers.ts';
 import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
+import { makeSenders, type SenderSettings } from './senders.ts';
+import { Sending, type SendingOptions } from './sending.ts';
 import { openStore } from './store.ts';
+import { vapidKeyRoute } from './webpush.ts';
+
+/** How notifications are sent: the senders' settings, the pace, and for tests the timings. */
+export interface SendingSetup extends SenderSettings {
+  /** Messages per second; Infinity for no limit. */
+  rate: number;
+  tuning?: Omit<Partial<SendingOptions>, 'rate'>;
+}
 
 /** What the service needs from the settings. */
 export interface PushServiceOptions {
@@ -15,21 +25,50 @@ export interface PushServiceOptions {
   adminToken?: string;
   /** Requests per minute one client address may send before it is answered 429. */
   rateLimit: number;
+  sending: SendingSetup;
 }
+
+// Campaigns that no process sends (their sender died, or credentials were added) are looked for this often.
+const SWEEP_MS = 60_000;
 
 /**
  * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
- * and, with an admin token, the admin operations under `admin/`. The records close with the server.
+ * and, with an admin token, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
+ * is ready. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
   rateLimit(app, options.rateLimit);
   const store = await openStore(options);
-  app.addHook('onClose', () => store.close());
+  const campaigns = store.campaigns;
+  const { rate, tuning, ...senderSettings } = options.sending;
+  const sending = new Sending(campaigns, await makeSenders(senderSettings), {
+    ...tuning,
+    rate,
+    log: (fields, message) => app.log.info(fields, message),
+  });
+  const resume = () => void sending.resumeAll().catch((err) => app.log.error({ err }, 'campaigns not resumed'));
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    resume();
+    sweep = setInterval(resume, SWEEP_MS).unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await sending.stop();
+    await store.close();
+  });
   // For the load balancer and the operator: 200 while the records answer, 503 (by the error handler) when not.
   app.get('/health', async () => {
     await store.check();
     return ok({ store: store.kind });
   });
   await app.register(pushRoutes, { prefix: '/pushnotification', store });
-  if (options.adminToken) await app.register(adminRoutes, { prefix: '/admin', store, adminToken: options.adminToken });
+  await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
+  if (options.adminToken)
+    await app.register(adminRoutes, {
+      prefix: '/admin',
+      store,
+      adminToken: options.adminToken,
+      notify: { campaigns, sending },
+    });
 }

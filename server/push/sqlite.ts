@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ReadQueue, WriteQueue } from './batch.ts';
+import { sqliteCampaigns } from './campaigns.ts';
 import { checkSchema, migrate } from './migrations.ts';
 import { compareVersions } from './policy.ts';
 import type { Language, Published, PushStore, Seeds, TokenRecord } from './store.ts';
@@ -78,9 +79,12 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     deletePolicy: db.prepare('DELETE FROM push_policies WHERE version = ?'),
     token: db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token = ?'),
     register: db.prepare(
-      `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at)
-       VALUES (@token, @language, @isPush, @isConsent, coalesce(@tc, 0), coalesce(@consent, 0), @version, @at)
+      `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
+         token_type, p256dh, auth)
+       VALUES (@token, @language, @isPush, @isConsent, coalesce(@tc, 0), coalesce(@consent, 0), @version, @at,
+         @tokenType, @p256dh, @auth)
        ON CONFLICT (token) DO UPDATE SET language = excluded.language, is_push = excluded.is_push,
+         token_type = excluded.token_type, p256dh = excluded.p256dh, auth = excluded.auth,
          is_consent = excluded.is_consent, tc_accepted = coalesce(@tc, tc_accepted),
          consent_accepted = coalesce(@consent, consent_accepted), version = coalesce(@version, version),
          updated_at = excluded.updated_at`,
@@ -133,6 +137,7 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
   return {
     kind: 'sqlite',
     db,
+    campaigns: sqliteCampaigns(db),
     published: async () => published(),
     params: async () => q.params.all().map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at })),
     setParam: async (name, value) => void changed(q.setParam.run(name, value, now())),
@@ -156,6 +161,9 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
           consent: bit(r.consentAccepted),
           version: r.version ?? null,
           at: now(),
+          tokenType: r.tokenType ?? 'GCM',
+          p256dh: r.keys?.p256dh ?? null,
+          auth: r.keys?.auth ?? null,
         });
       }),
     audit: (token, isConsent) => writes.run(() => void q.audit.run(token, bit(isConsent), now())),

@@ -213,7 +213,8 @@ describe('opening the PostgreSQL database', () => {
     [
       'the steps counted but a column missing',
       `CREATE TABLE schema_steps (step INTEGER PRIMARY KEY, done_at TEXT NOT NULL);
-       INSERT INTO schema_steps VALUES (1, 'then'); CREATE TABLE tokens (token bytea)`,
+       INSERT INTO schema_steps SELECT generate_series(1, ${POSTGRES_MIGRATIONS.length}), 'then';
+       CREATE TABLE tokens (token bytea)`,
       /does not have the service's schema/,
     ],
   ])('refuses a database with %s, in one line', async (_name, setup, message) => {

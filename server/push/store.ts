@@ -1,3 +1,4 @@
+import type { CampaignStore } from './campaigns.ts';
 import type { PushPolicy } from './policy.ts';
 import { openPostgres } from './postgres.ts';
 import { openSqlite } from './sqlite.ts';
@@ -6,6 +7,17 @@ import { openSqlite } from './sqlite.ts';
 export const LANGUAGES = ['EN', 'TC', 'SC'] as const;
 /** A language code of the service. */
 export type Language = (typeof LANGUAGES)[number];
+
+/** The kinds of push token: the phones' messaging tokens and browsers' Web Push subscriptions. */
+export const TOKEN_TYPES = ['GCM', 'WEB'] as const;
+/** A kind of push token. */
+export type TokenType = (typeof TOKEN_TYPES)[number];
+
+/** The keys of a Web Push subscription, base64url as the browser gives them. */
+export interface WebKeys {
+  p256dh: string;
+  auth: string;
+}
 
 /** The system parameters the service publishes. */
 export const PARAM_NAMES = ['APP_VERSION_ANDROID', 'APP_DOWNLOAD_ANDROID', 'PUSH_VERSION_ANDROID'] as const;
@@ -21,6 +33,10 @@ export interface Registration {
   version?: string;
   tcAccepted?: boolean;
   consentAccepted?: boolean;
+  /** GCM when left out. */
+  tokenType?: TokenType;
+  /** A WEB token's subscription keys; none for GCM. */
+  keys?: WebKeys;
 }
 
 /** The record kept for one token. */
@@ -96,6 +112,8 @@ export interface PushStore {
   countTokens(): Promise<TokenCount[]>;
   /** Deletes one token's record; false when there was none. Its audit rows stay. */
   deleteToken(token: string): Promise<boolean>;
+  /** The notification campaigns and their outbox, in the same database. */
+  readonly campaigns: CampaignStore;
   /** Resolves when the database answers; for the health route. */
   check(): Promise<void>;
   /** Commits what is queued and closes the connections. */

@@ -1,10 +1,11 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { SendingSetup } from './service.ts';
 import { DB_FILE } from './sqlite.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
@@ -33,6 +34,7 @@ export function peek<T>(dataDir: string, sql: string, ...params: unknown[]): T[]
 export async function startService(
   dataDir: string,
   extra: {
+    sending?: SendingSetup;
     adminToken?: string;
     appVersion?: string;
     pushRateLimit?: number;
@@ -75,7 +77,7 @@ export async function startService(
       }),
     /** Any request under /api/. */
     send,
-    close: () => app.close(),
+    close: () => app.close().then(() => rmSync(empty, { recursive: true, force: true })),
   };
 }
 
