@@ -12,7 +12,8 @@ import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemPara
 import { SCREENS_MARKUP } from './markup.ts';
 import { mountMarkup } from './platform/richtext.ts';
 import { timed } from './platform/timing.ts';
-import { guardNavigation, showScreen } from './platform/ui.ts';
+import { guardNavigation } from './platform/navigation.ts';
+import { showScreen } from './platform/screens.ts';
 import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert } from './screens/navigation.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';

@@ -2,7 +2,7 @@
 // (forced update, terms, consent) replaces the home screen, if any.
 import { store } from '../platform/store.ts';
 import { host } from '../shell/bridge.ts';
-import { compareVersion } from '../shell/helpers.ts';
+import { compareVersion } from '../shell/version.ts';
 import { asText, isObject, type Json } from '../shell/values.ts';
 import { forceUpdate, goToIndex, gotoConsent, gotoTNC } from './screens.ts';
 

@@ -2,7 +2,7 @@
 // The gate screens receive texts through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtml } from '../platform/richtext.ts';
-import { showScreen } from '../platform/ui.ts';
+import { showScreen } from '../platform/screens.ts';
 import { handOver } from '../shell/handover.ts';
 import { resetState } from '../shell/state.ts';
 import { fakeDevice, fakeStore } from '../test/fakes.ts';

@@ -2,9 +2,12 @@
 import { setHtml } from '../platform/richtext.ts';
 import { isStoreAddress } from '../platform/urls.ts';
 import { store } from '../platform/store.ts';
-import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
+import { showScreen } from '../platform/screens.ts';
+import { scrollTo } from '../platform/scroll.ts';
+import { onTap } from '../platform/tap.ts';
 import { host } from '../shell/bridge.ts';
-import { exit, getSystemLanguage } from '../shell/helpers.ts';
+import { exit } from '../shell/exit.ts';
+import { getSystemLanguage } from '../shell/syslang.ts';
 import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';

@@ -4,7 +4,7 @@ import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
 import { pAlert } from '../shell/alerts.ts';
 import { host, type WebSubscriptionKeys } from '../shell/bridge.ts';
-import { compareVersion } from '../shell/helpers.ts';
+import { compareVersion } from '../shell/version.ts';
 import { state } from '../shell/state.ts';
 import { isAbsent, isObject, type Json } from '../shell/values.ts';
 import { start } from './gate.ts';

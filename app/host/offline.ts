@@ -2,7 +2,7 @@
 // when a new version is waiting. The new version takes over only when the person asks for it (Reload); "Later"
 // leaves the running version in place until the app is next started.
 import { Workbox } from 'workbox-window';
-import { onTap } from '../platform/ui.ts';
+import { onTap } from '../platform/tap.ts';
 
 interface NoticeWords {
   message: string;

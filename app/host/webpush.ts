@@ -3,7 +3,7 @@
 // turning them off withdraws the subscription. Anything the browser refuses leaves the registration as it was.
 import { APIURL } from '../config.ts';
 import { store } from '../platform/store.ts';
-import { onTap } from '../platform/ui.ts';
+import { onTap } from '../platform/tap.ts';
 import type { WebSubscriptionKeys } from '../shell/bridge.ts';
 
 /** The token this device registers under, with its subscription's keys once it is a Web Push endpoint. */

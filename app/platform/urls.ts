@@ -58,3 +58,8 @@ export function isAppScheme(address: unknown): boolean {
   if (!url || !/^[a-z][a-z0-9+.-]{1,31}:$/.test(url.protocol)) return false;
   return !NEVER.has(url.protocol) && url.protocol !== 'http:' && url.protocol !== 'https:' && !url.username;
 }
+
+/** Whether a link's address is a web address (http or https), which opens outside in a new window. */
+export function isWebLink(href: string): boolean {
+  return /^https?:/i.test(href);
+}

@@ -2,7 +2,7 @@
 // Captions and titles go in through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carousel } from '../platform/carousel.ts';
-import { showScreen } from '../platform/ui.ts';
+import { showScreen } from '../platform/screens.ts';
 import { fakeAlerts, fakeNetwork, fakeServer, fakeStore, json } from '../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../test/screens.ts';
 import { resetState, state } from '../shell/state.ts';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../test/screens.ts';
-import { showScreen } from '../platform/ui.ts';
+import { showScreen } from '../platform/screens.ts';
 import { handOver } from '../shell/handover.ts';
 import { resetState, state, type Lang } from '../shell/state.ts';
 import { setLangData } from '../text/lang.ts';

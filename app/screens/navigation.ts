@@ -1,12 +1,14 @@
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
-import { onTap, scrollTo, showScreen } from '../platform/ui.ts';
+import { showScreen } from '../platform/screens.ts';
+import { scrollTo } from '../platform/scroll.ts';
+import { onTap } from '../platform/tap.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { ContentBody } from '../feeds/pages.ts';
 import { member, read } from '../feeds/kit.ts';
 import { getJsonData } from '../shell/feeds.ts';
-import { scrollByOffset } from '../shell/helpers.ts';
+import { scrollByOffset } from '../shell/scroll.ts';
 import { calls } from '../shell/handover.ts';
 import { state, type LockName } from '../shell/state.ts';
 import { uiText } from '../text/lang.ts';

@@ -2,7 +2,7 @@ import { FeaturedApp, orderOf } from '../feeds/home.ts';
 import { member, read } from '../feeds/kit.ts';
 import { createCarousel, type Carousel } from '../platform/carousel.ts';
 import { htmlBlocks } from '../platform/richtext.ts';
-import { onTap } from '../platform/ui.ts';
+import { onTap } from '../platform/tap.ts';
 import { openApp } from './openapp.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { state } from '../shell/state.ts';

@@ -1,11 +1,13 @@
 import { member, read } from '../feeds/kit.ts';
 import { NewsRow as NewsRowSchema, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';
-import { hideLoading, onTap, showScreen } from '../platform/ui.ts';
+import { hideLoading } from '../platform/loading.ts';
+import { showScreen } from '../platform/screens.ts';
+import { onTap } from '../platform/tap.ts';
 import { keepsNewsLink } from '../platform/urls.ts';
 import { AlertNoNetwork } from '../shell/alerts.ts';
 import { downloadWhatsNews, getJsonData } from '../shell/feeds.ts';
-import { scrollByOffset } from '../shell/helpers.ts';
+import { scrollByOffset } from '../shell/scroll.ts';
 import { state } from '../shell/state.ts';
 import { leaveHome } from './navigation.ts';
 

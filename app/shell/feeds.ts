@@ -1,8 +1,8 @@
 import { URLBase } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
-import { showLoading } from '../platform/ui.ts';
-import { scrollByOffset } from './helpers.ts';
+import { showLoading } from '../platform/loading.ts';
+import { scrollByOffset } from './scroll.ts';
 import { calls } from './handover.ts';
 import { LANGS, state, type Lang, type LockName } from './state.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isLoading } from '../platform/ui.ts';
+import { isLoading } from '../platform/loading.ts';
 import { fakeAlerts, fakeDevice, fakeNetwork, fakeServer, fakeStore, json, type Reply } from '../test/fakes.ts';
 import { handOver } from './handover.ts';
 import { init, initAll, onResume, setCurrentUpdate, Start } from './startup.ts';

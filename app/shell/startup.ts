@@ -3,11 +3,12 @@ import { http } from '../platform/http.ts';
 import { isUsableConnection, network } from '../platform/network.ts';
 import { store } from '../platform/store.ts';
 import { timed } from '../platform/timing.ts';
-import { hideLoading, showLoading, showScreen } from '../platform/ui.ts';
+import { hideLoading, showLoading } from '../platform/loading.ts';
+import { showScreen } from '../platform/screens.ts';
 import { AlertNoNetwork } from './alerts.ts';
 import { noNetworkGetCache, requestAllFeeds } from './feeds.ts';
 import { calls } from './handover.ts';
-import { updataHeader } from './helpers.ts';
+import { updataHeader } from './bars.ts';
 import { state } from './state.ts';
 
 /** How often the fixed bars are put back in place. */

@@ -1,6 +1,6 @@
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
-import { onTap } from '../platform/ui.ts';
+import { onTap } from '../platform/tap.ts';
 import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { member, read } from '../feeds/kit.ts';

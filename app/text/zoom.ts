@@ -1,4 +1,4 @@
-import { onTap } from '../platform/ui.ts';
+import { onTap } from '../platform/tap.ts';
 import { state } from '../shell/state.ts';
 import { altText } from './alttext.ts';
 

@@ -1,10 +1,10 @@
 import { record } from '../../platform/timing.ts';
 import { chartViewAvailable, drawChart, type ChartDefinition } from '../../platform/chart.ts';
 import { device } from '../../platform/device.ts';
-import { onTap } from '../../platform/ui.ts';
+import { onTap } from '../../platform/tap.ts';
 import { networkMSG, pAlert } from '../../shell/alerts.ts';
 import { getJsonData } from '../../shell/feeds.ts';
-import { scrollByClass } from '../../shell/helpers.ts';
+import { scrollByClass } from '../../shell/scroll.ts';
 import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';

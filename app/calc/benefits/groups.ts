@@ -1,4 +1,4 @@
-import { scrollByClass } from '../../shell/helpers.ts';
+import { scrollByClass } from '../../shell/scroll.ts';
 
 /** The collapsible groups: the number of their expand icon, their heading and the inputs they fold away. */
 export const GROUPS: ReadonlyArray<{ icon: number; heading: string; inputs: readonly number[] }> = [

@@ -1,6 +1,6 @@
 // The chart's legend as buttons: each shows or hides its series and says whether they show.
 import { setSeriesVisible } from '../../platform/chart.ts';
-import { onTap } from '../../platform/ui.ts';
+import { onTap } from '../../platform/tap.ts';
 
 const buttons = () => document.querySelectorAll<HTMLElement>('#calculator1 .legend-btn');
 

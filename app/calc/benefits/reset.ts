@@ -2,7 +2,7 @@ import { setHtml } from '../../platform/richtext.ts';
 import { DefaultValue, RangeBound, Tip } from '../../feeds/calc.ts';
 import { member, read } from '../../feeds/kit.ts';
 import { getJsonData } from '../../shell/feeds.ts';
-import { scrollByOffset } from '../../shell/helpers.ts';
+import { scrollByOffset } from '../../shell/scroll.ts';
 import { moveSlider, sliderChanged } from '../common/input.ts';
 import { resetHide, syncAssumptionsLink } from './groups.ts';
 import { CAL1_INPUTS, cal1Field, cal1Slider, cal1SliderInput, hideResult } from './inputs.ts';

@@ -1,11 +1,12 @@
 import { isUsableConnection, network } from '../../platform/network.ts';
 import { setHtml } from '../../platform/richtext.ts';
-import { onTap, showScreen } from '../../platform/ui.ts';
+import { showScreen } from '../../platform/screens.ts';
+import { onTap } from '../../platform/tap.ts';
 import { pAlert } from '../../shell/alerts.ts';
 import { member, read } from '../../feeds/kit.ts';
 import { ContentBody } from '../../feeds/pages.ts';
 import { ajaxJsonByFullURL, feedAddress, getJsonData } from '../../shell/feeds.ts';
-import { scrollByOffset } from '../../shell/helpers.ts';
+import { scrollByOffset } from '../../shell/scroll.ts';
 import { LANGS } from '../../shell/state.ts';
 import { holdScroll } from './keypad.ts';
 

@@ -1,5 +1,5 @@
-import { scrollOffset } from '../../platform/ui.ts';
-import { scrollByOffset } from '../../shell/helpers.ts';
+import { scrollOffset } from '../../platform/scroll.ts';
+import { scrollByOffset } from '../../shell/scroll.ts';
 import { NumberToMoney, NumberToPercent, StringToNumber } from './format.ts';
 import { hideHeader, keypad, showHeader } from './keypad.ts';
 

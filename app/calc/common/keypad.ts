@@ -1,4 +1,4 @@
-import { scrollByOffset } from '../../shell/helpers.ts';
+import { scrollByOffset } from '../../shell/scroll.ts';
 
 /** While a calculator field is being edited: the keypad flag and the offset the page is held at. */
 export const keypad = {

@@ -1,8 +1,8 @@
 import { timed } from '../../platform/timing.ts';
 import { alertText } from '../../feeds/calc.ts';
-import { onTap } from '../../platform/ui.ts';
+import { onTap } from '../../platform/tap.ts';
 import { getJsonData } from '../../shell/feeds.ts';
-import { scrollByClass, scrollByOffset } from '../../shell/helpers.ts';
+import { scrollByClass, scrollByOffset } from '../../shell/scroll.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';

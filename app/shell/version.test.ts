@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersion } from './helpers.ts';
+import { compareVersion } from './version.ts';
 
 describe('compareVersion', () => {
   it.each<[unknown, unknown, number]>([

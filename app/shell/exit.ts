@@ -1,0 +1,6 @@
+import { host } from './bridge.ts';
+
+/** Asks the host to close the app. */
+export function exit(): void {
+  host.exitApp();
+}
