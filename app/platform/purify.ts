@@ -2,6 +2,8 @@
 // checker applies the very same ones on the server, so that it can tell the staff what the page would remove.
 // Nothing here touches a page: the purifier is handed in, built on the browser's window or on a jsdom one.
 
+import { isWebLink } from './urls.ts';
+
 /** Address schemes a link or picture in feed content may use. */
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:|#|\/|\.{0,2}\/|[^a-z:]*$)/i;
 /** Pictures load only over https or from the app's own folder. */
@@ -40,7 +42,7 @@ export function addPurifyRules(purifier: Purifier): void {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? '';
       // Web links leave the app; the app's own page is never replaced by one.
-      if (/^https?:/i.test(href)) {
+      if (isWebLink(href)) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       } else {
