@@ -69,7 +69,9 @@ test('with an empty feed folder every request fails and the alert says the data 
   await expect.poll(() => feeds.length).toBe(39);
   // The start's timers are run only once every failure has reached the page, however slow the machine.
   await expect.poll(() => answered).toBe(39);
-  await page.clock.runFor(6000);
+  // The page's own steps between its timers need real time too: the clock moves on in small steps until the alert
+  // shows, for at most the 6 s the start takes.
+  for (let moved = 0; moved < 6000 && !(await alertBox(page).isVisible()); moved += 250) await page.clock.runFor(250);
   await expect(alertBox(page)).toBeVisible();
   await expect(alertBox(page)).toContainText('Problem found when retrieving data');
   await expect(page.locator('#overlayer')).toBeHidden();
