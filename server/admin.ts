@@ -21,7 +21,11 @@ const err = (line: string) => console.error(line);
 try {
   if (isNotifyCommand(args)) {
     const campaigns = store.campaigns;
-    const senders = await makeSenders({ vapid: settings.vapid, fcmCredentials: settings.fcmCredentials });
+    const senders = await makeSenders({
+      vapid: settings.vapid,
+      fcmCredentials: settings.fcmCredentials,
+      webAnyAddress: settings.webPushAnyAddress,
+    });
     const sending = new Sending(campaigns, senders, { rate: settings.pushSendRate });
     // Ctrl-C stops taking new messages and waits for the answers of those already handed over.
     process.once('SIGINT', () => void sending.stop());

@@ -34,6 +34,7 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'pushSendRate'
       | 'vapid'
       | 'fcmCredentials'
+      | 'webPushAnyAddress'
       | 'databaseUrl'
       | 'trustProxy'
       | 'requestTimeoutMs'
@@ -92,6 +93,7 @@ export async function buildApp(
             rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
             vapid: settings.vapid,
             fcmCredentials: settings.fcmCredentials,
+            webAnyAddress: settings.webPushAnyAddress,
           },
         });
       if (settings.adminToken)

@@ -24,6 +24,8 @@ export interface Settings {
   vapid: Vapid | undefined;
   /** The phones' messaging credentials file; without it, phones' notifications wait. */
   fcmCredentials: string | undefined;
+  /** Web Push may go to any address, this machine's included; otherwise only to addresses of the public internet. */
+  webPushAnyAddress: boolean;
   /** A postgres:// address: the push service keeps its records there instead of the SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
   /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
@@ -158,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),
     fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
+    webPushAnyAddress: env.WEB_PUSH_ANY_ADDRESS === '1',
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     requestTimeoutMs: timeout,

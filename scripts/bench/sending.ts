@@ -63,6 +63,7 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:bench@zrva.example',
       NODE_EXTRA_CA_CERTS: certFile,
+      WEB_PUSH_ANY_ADDRESS: '1',
     });
     return { child, dataDir };
   }

@@ -93,6 +93,7 @@ describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s',
               PUSH_SEND_RATE: 'unlimited',
               FCM_CREDENTIALS: '',
               NODE_EXTRA_CA_CERTS: certificate.file,
+              WEB_PUSH_ANY_ADDRESS: '1',
             },
           },
         );

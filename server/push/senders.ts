@@ -100,12 +100,14 @@ export interface SenderSettings {
   messaging?: MessagingClient;
   /** Connections for Web Push; a test gives one that trusts its own receiver's certificate. */
   webAgent?: Agent;
+  /** Web Push to any address, this machine's included (tests and benchmarks); otherwise only to the public internet. */
+  webAnyAddress?: boolean;
 }
 
 /** The senders the settings allow, and why the others are missing. */
 export async function makeSenders(settings: SenderSettings): Promise<Senders> {
   const senders: Senders = { ready: {}, missing: {} };
-  if (settings.vapid) senders.ready.WEB = webSender(settings.vapid, settings.webAgent);
+  if (settings.vapid) senders.ready.WEB = webSender(settings.vapid, settings.webAgent, settings.webAnyAddress);
   else senders.missing.WEB = 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not set';
   const client =
     settings.messaging ?? (settings.fcmCredentials ? await firebaseClient(settings.fcmCredentials) : undefined);

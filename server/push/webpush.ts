@@ -3,6 +3,7 @@ import { Agent, request } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import { generateRequestDetails, generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import { failure, ok } from './answers.ts';
+import { endpointProblem, publicAgent } from './publicpeer.ts';
 import type { Message, Outcome, Sender } from './senders.ts';
 import type { WebKeys } from './store.ts';
 
@@ -77,9 +78,13 @@ export function webPayload(message: Message): string {
 
 /**
  * Web Push (encrypted as aes128gcm, signed with the VAPID key pair, kept a day by the push service). The request is
- * sent here rather than by the library, so that it is cut by the caller's signal and reuses connections.
+ * sent here rather than by the library, so that it is cut by the caller's signal and reuses connections. Messages
+ * go only to addresses of the public internet, unless the caller gives connections of its own or allows any address
+ * (a receiver of the tests on this machine).
  */
-export function webSender(vapid: Vapid, agent: Agent = new Agent({ keepAlive: true, maxSockets: 64 })): Sender {
+export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Sender {
+  const guarded = !given && !anyAddress;
+  const agent = given ?? (anyAddress ? new Agent({ keepAlive: true, maxSockets: 64 }) : publicAgent());
   // A signature is good for every message to one push service until it expires, and signing is the dearest step.
   const signed = new Map<string, { header: string; renewAt: number }>();
   const authorization = (endpoint: string) => {
@@ -97,6 +102,8 @@ export function webSender(vapid: Vapid, agent: Agent = new Agent({ keepAlive: tr
   return {
     async send(message: Message, signal: AbortSignal): Promise<Outcome> {
       if (!message.keys) return { kind: 'error', error: 'the web registration has no subscription keys' };
+      const refused = guarded ? endpointProblem(message.token) : undefined;
+      if (refused) return { kind: 'error', error: refused };
       const details = generateRequestDetails({ endpoint: message.token, keys: message.keys }, webPayload(message), {
         TTL: WEB_TTL_SECONDS,
         contentEncoding: 'aes128gcm',
