@@ -5,7 +5,7 @@ import {
   throwAwayCertificate,
   type Receiver,
   type ThrowAwayCertificate,
-} from '../server/push/receiver.ts';
+} from '../server/test/receiver.ts';
 import { newVapidKeys } from '../server/push/webpush.ts';
 import { enterApp, passGate, shownScreen, startApp } from './app.ts';
 import { expectAccessible } from './axe.ts';

@@ -1,6 +1,6 @@
 // Vitest's global setup for the server's tests: one throw-away PostgreSQL for the whole run, and one temp folder
 // that holds every folder the tests make; both are removed at the end. Each test file makes its own databases on
-// the server (`testDatabase` in server/push/teststores.ts).
+// the server (`testDatabase` in server/test/teststores.ts).
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

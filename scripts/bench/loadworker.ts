@@ -1,7 +1,7 @@
 // One load generator in a process of its own, so that several can load several servers without one event loop
 // being the limit: `tsx scripts/bench/loadworker.ts '<job as JSON>'` prints what it measured as one JSON line.
 import type autocannon from 'autocannon';
-import { FORM, measure, missing, newTokens, type Measured } from '../../server/push/load.ts';
+import { FORM, measure, missing, newTokens, type Measured } from '../../server/test/load.ts';
 
 /** What a worker is asked to do. */
 export interface LoadJob {

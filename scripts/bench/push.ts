@@ -5,9 +5,9 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { count, unlimitedServer } from '../../server/push/load.ts';
+import { count, unlimitedServer } from '../../server/test/load.ts';
 import { openStore, type StoreSettings } from '../../server/push/store.ts';
-import { startService, tempDataDir } from '../../server/push/testing.ts';
+import { startService, tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
 import { benchSending } from './sending.ts';
 import { startPostgres } from '../postgres.ts';

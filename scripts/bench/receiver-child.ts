@@ -1,6 +1,6 @@
 // The Web Push receiver of the sending benchmark, in a process of its own so that decrypting the messages takes
 // nothing from the load generator or the server. Driven by messages from its parent (child_process.fork).
-import { seedWebDevices, startReceiver, throwAwayCertificate } from '../../server/push/receiver.ts';
+import { seedWebDevices, startReceiver, throwAwayCertificate } from '../../server/test/receiver.ts';
 import { openStore } from '../../server/push/store.ts';
 
 /** What the parent asks. */

@@ -4,9 +4,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { spawnServer, type ChildServer } from '../../server/push/child.ts';
-import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/push/load.ts';
-import { tempDataDir } from '../../server/push/testing.ts';
+import { spawnServer, type ChildServer } from '../../server/test/child.ts';
+import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
+import { tempDataDir } from '../../server/test/testing.ts';
 import { newVapidKeys } from '../../server/push/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';

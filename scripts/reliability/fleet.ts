@@ -2,10 +2,10 @@
 // load, and thousands of clients that stall their requests. Each starts what it needs and stops it again.
 import { connect, type Socket } from 'node:net';
 import { rmSync } from 'node:fs';
-import { killOneOfTwo, outage } from '../../server/push/killrun.ts';
-import { count, FORM, measure, newTokens, NO_LIMIT } from '../../server/push/load.ts';
-import { spawnServer } from '../../server/push/child.ts';
-import { tempDataDir } from '../../server/push/testing.ts';
+import { killOneOfTwo, outage } from '../../server/test/killrun.ts';
+import { count, FORM, measure, newTokens, NO_LIMIT } from '../../server/test/load.ts';
+import { spawnServer } from '../../server/test/child.ts';
+import { tempDataDir } from '../../server/test/testing.ts';
 import { startPostgres } from '../postgres.ts';
 import type { Figure } from './run.ts';
 

@@ -5,8 +5,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import fc from 'fast-check';
-import { spawnServer } from '../../server/push/child.ts';
-import { ENDPOINTS, hostileCases } from '../../server/push/corpus.ts';
+import { spawnServer } from '../../server/test/child.ts';
+import { ENDPOINTS, hostileCases } from '../../server/test/corpus.ts';
 import {
   count,
   FORM,
@@ -18,10 +18,10 @@ import {
   shown,
   unlimitedServer,
   type Measured,
-} from '../../server/push/load.ts';
-import { sendRaw, type RawRequest } from '../../server/push/raw.ts';
+} from '../../server/test/load.ts';
+import { sendRaw, type RawRequest } from '../../server/test/raw.ts';
 import { DB_FILE } from '../../server/push/sqlite.ts';
-import { tempDataDir } from '../../server/push/testing.ts';
+import { tempDataDir } from '../../server/test/testing.ts';
 import type { Figure } from './run.ts';
 
 const portOf = (base: string) => Number(new URL(base).port);

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from './command.ts';
 import { openStore, type PushStore } from './store.ts';
-import { startService, tempDataDir, type Service } from './testing.ts';
+import { startService, tempDataDir, type Service } from '../test/testing.ts';
 
 const ADMIN = 'a-long-admin-token-for-tests';
 const auth = { authorization: `Bearer ${ADMIN}` };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_VERSION } from '../settings.ts';
 import { ReadQueue, WriteQueue } from './batch.ts';
 import { openSqlite, type SqliteStore } from './sqlite.ts';
-import { peek, tempDataDir } from './testing.ts';
+import { peek, tempDataDir } from '../test/testing.ts';
 
 let dir: string;
 let store: SqliteStore;

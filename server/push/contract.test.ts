@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, hostileCases } from './corpus.ts';
-import type { RawRequest } from './raw.ts';
-import { sendRaw } from './raw.ts';
-import { startService, type Service } from './testing.ts';
-import { STORE_KINDS, testStore, type TestStore } from './teststores.ts';
+import { ENDPOINTS, hostileCases } from '../test/corpus.ts';
+import type { RawRequest } from '../test/raw.ts';
+import { sendRaw } from '../test/raw.ts';
+import { startService, type Service } from '../test/testing.ts';
+import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 
 const ADMIN_TOKEN = 'contract-test-admin-token';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, type TestPostgres } from '../../scripts/postgres.ts';
-import { killOneOfTwo, outage } from './killrun.ts';
-import { startService, tempDataDir, type Service } from './testing.ts';
-import { testDatabase } from './teststores.ts';
+import { killOneOfTwo, outage } from '../test/killrun.ts';
+import { startService, tempDataDir, type Service } from '../test/testing.ts';
+import { testDatabase } from '../test/teststores.ts';
 
 // The short forms of the fault runs; `npm run reliability` repeats them at length.
-const SERVE = 'server/push/serve.ts';
+const SERVE = 'server/test/serve.ts';
 
 describe('two processes on one PostgreSQL database, one killed with SIGKILL during a burst', () => {
   it('lose no answered registration; the other goes on answering and the killed one serves again', async () => {

@@ -1,10 +1,10 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PUSH_RATE_LIMIT, readSettings } from '../settings.ts';
-import { ENDPOINTS, hostileCases, INJECTIONS } from './corpus.ts';
+import { ENDPOINTS, hostileCases, INJECTIONS } from '../test/corpus.ts';
 import { RATE_WINDOW_MS, rateLimit } from './ratelimit.ts';
-import { sendRaw } from './raw.ts';
-import { peek, startService, tempDataDir, type Service } from './testing.ts';
+import { sendRaw } from '../test/raw.ts';
+import { peek, startService, tempDataDir, type Service } from '../test/testing.ts';
 
 const ADMIN_TOKEN = 'hostile-test-admin-token';
 const STACK = /\n\s+at |\.ts:\d+|node_modules/;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_MAX } from './schemas.ts';
-import { peek, startService, tempDataDir, type Answer, type Service } from './testing.ts';
+import { peek, startService, tempDataDir, type Answer, type Service } from '../test/testing.ts';
 
 const good = {
   token: 'dev-1',

@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CampaignStore } from './campaigns.ts';
 import { createCampaign } from './notify.ts';
 import { runNotifyCommand } from './notifycommand.ts';
-import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from './receiver.ts';
+import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
 import { makeSenders } from './senders.ts';
 import { Sending } from './sending.ts';
 import { openStore, type Language, type PushStore } from './store.ts';
-import { STORE_KINDS, testStore, type TestStore } from './teststores.ts';
+import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 import { newVapidKeys, vapidProblem } from './webpush.ts';
 
 const vapid = { ...newVapidKeys(), subject: 'https://www.zrva.example/' };

@@ -4,7 +4,7 @@ import { freePort } from '../../scripts/postgres.ts';
 import { BUILD_VERSION } from '../settings.ts';
 import { PgWriteQueue, type PgWrite } from './pgqueue.ts';
 import { openStore } from './store.ts';
-import { testDatabase, withClient } from './teststores.ts';
+import { testDatabase, withClient } from '../test/teststores.ts';
 
 const register = (token: string, language: 'EN' | 'TC' = 'EN'): PgWrite => ({
   kind: 'register',

@@ -13,11 +13,11 @@ import {
   throwAwayCertificate,
   type Receiver,
   type ThrowAwayCertificate,
-} from './receiver.ts';
+} from '../test/receiver.ts';
 import { SENDING_DEFAULTS } from './sending.ts';
 import { openStore } from './store.ts';
-import { startService } from './testing.ts';
-import { STORE_KINDS, testStore } from './teststores.ts';
+import { startService } from '../test/testing.ts';
+import { STORE_KINDS, testStore } from '../test/teststores.ts';
 import { newVapidKeys } from './webpush.ts';
 
 const DEVICES = Number(process.env.PUSH_CRASH_DEVICES || 5000);

@@ -3,8 +3,8 @@ import { BUILD_VERSION } from '../settings.ts';
 import { tokenTag } from './answers.ts';
 import { runCommand } from './command.ts';
 import { openStore } from './store.ts';
-import { startService, type Service } from './testing.ts';
-import { STORE_KINDS, testStore, type TestStore } from './teststores.ts';
+import { startService, type Service } from '../test/testing.ts';
+import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 
 const registration = (over: Record<string, string> = {}) => ({
   token: 'dev-1',

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startService, tempDataDir, type Service } from './testing.ts';
+import { startService, tempDataDir, type Service } from '../test/testing.ts';
 
 const LIMIT_MS = 400;
 const HOLDERS = 60;

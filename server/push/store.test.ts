@@ -9,8 +9,8 @@ import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
 import { rememberedCheckPush } from './policy.ts';
 import { checkDurability, DB_FILE, openSqlite } from './sqlite.ts';
 import { openStore, type PushStore, type Registration } from './store.ts';
-import { tempDataDir } from './testing.ts';
-import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from './teststores.ts';
+import { tempDataDir } from '../test/testing.ts';
+import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../test/teststores.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };
 const device = (over: Partial<Registration> = {}): Registration => ({

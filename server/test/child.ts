@@ -23,7 +23,7 @@ export interface ChildServer {
 /**
  * Starts `server/main.ts` under Node with tsx loaded in the same process (no launcher in between, so a signal
  * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built,
- * unless `entry` is `server/push/serve.ts`, the same server without the page.
+ * unless `entry` is `server/test/serve.ts`, the same server without the page.
  */
 export function spawnServer(
   dataDir: string,
