@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, tokenTag } from './answers.ts';
 import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
 import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
-import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody, type TokenBody } from './schemas.ts';
+import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
 import type { PushStore } from './store.ts';
 
 /** What the admin routes need: the records and the bearer token that opens them. */
@@ -33,10 +34,12 @@ export function requireAdmin(app: FastifyInstance, adminToken: string): void {
  * Bodies are JSON. Registered only when an admin token is set.
  */
 export async function adminRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   { store, adminToken, notify }: AdminRouteOptions,
 ): Promise<void> {
-  requireAdmin(app, adminToken);
+  // The routes' inputs are typed from the schemas that check them.
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+  requireAdmin(server, adminToken);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -47,32 +50,24 @@ export async function adminRoutes(
 
   app.get('/params', async () => ok(await listParams(store)));
 
-  app.put<{ Params: { name: string }; Body: { value: string } }>(
-    '/params/:name',
-    { schema: paramUpdate },
-    async (request) => {
-      const param = await setParam(store, request.params.name, request.body.value);
-      request.log.info({ name: param.name, value: param.value }, 'system parameter set');
-      return ok(param);
-    },
-  );
+  app.put('/params/:name', { schema: paramUpdate }, async (request) => {
+    const param = await setParam(store, request.params.name, request.body.value);
+    request.log.info({ name: param.name, value: param.value }, 'system parameter set');
+    return ok(param);
+  });
 
   app.get('/policies', async () => ok(await listPolicies(store)));
 
-  app.put<{ Params: { version: string }; Body: { terms: boolean; consent: boolean } }>(
-    '/policies/:version',
-    { schema: policyUpdate },
-    async (request) => {
-      const { terms, consent } = request.body;
-      const policy = await setPolicy(store, { version: request.params.version, terms, consent });
-      request.log.info(policy, 'push policy set');
-      return ok(policy);
-    },
-  );
+  app.put('/policies/:version', { schema: policyUpdate }, async (request) => {
+    const { terms, consent } = request.body;
+    const policy = await setPolicy(store, { version: request.params.version, terms, consent });
+    request.log.info(policy, 'push policy set');
+    return ok(policy);
+  });
 
   app.get('/tokens/count', async () => ok(await countTokens(store)));
 
-  app.post<{ Body: TokenBody }>('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
+  app.post('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
     const { token } = request.body;
     if (!(await deleteToken(store, token))) return reply.code(404).send(failure(404, 'No record for this token.', {}));
     request.log.info({ token: tokenTag(token) }, 'token record deleted');

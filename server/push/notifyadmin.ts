@@ -1,8 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok } from './answers.ts';
 import type { CampaignStore } from './campaigns.ts';
 import { campaignStatus, cancelCampaign, checkDraft, createCampaign, dryRun, resumable, waiting } from './notify.ts';
-import { notifyBody, type NotifyBody } from './schemas.ts';
+import { notifyBody } from './schemas.ts';
 import type { Sending } from './sending.ts';
 import { newVapidKeys } from './webpush.ts';
 
@@ -20,7 +21,9 @@ const idParams = {
  * The notification commands over HTTP, inside the admin routes (so behind the admin token). A campaign is sent by
  * this server in the background; its status is read while it goes.
  */
-export async function notifyAdminRoutes(app: FastifyInstance, { campaigns, sending }: NotifyRouteOptions) {
+export async function notifyAdminRoutes(server: FastifyInstance, { campaigns, sending }: NotifyRouteOptions) {
+  // The routes' inputs are typed from the schemas that check them.
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const withWaiting = async (id: number) => {
     const status = await campaignStatus(campaigns, id);
     return { ...status, waiting: waiting(status, sending) };
@@ -28,7 +31,7 @@ export async function notifyAdminRoutes(app: FastifyInstance, { campaigns, sendi
   const inBackground = (id: number) =>
     void sending.run(id).catch((err) => app.log.error({ err, campaign: id }, 'campaign sending failed'));
 
-  app.post<{ Body: NotifyBody }>('/notify/send', { schema: { body: notifyBody } }, async (request) => {
+  app.post('/notify/send', { schema: { body: notifyBody } }, async (request) => {
     const { languages, texts = {}, link, dryRun: dry } = request.body;
     const draft = checkDraft({ languages, texts, ...(link === undefined ? {} : { link }) });
     if (dry) return ok({ recipients: await dryRun(campaigns, draft) });
@@ -40,17 +43,17 @@ export async function notifyAdminRoutes(app: FastifyInstance, { campaigns, sendi
 
   app.get('/notify/status', async () => ok(await campaigns.campaigns()));
 
-  app.get<{ Params: { id: string } }>('/notify/status/:id', { schema: idParams }, async (request) =>
+  app.get('/notify/status/:id', { schema: idParams }, async (request) =>
     ok(await withWaiting(Number(request.params.id))),
   );
 
-  app.post<{ Params: { id: string } }>('/notify/resume/:id', { schema: idParams }, async (request) => {
+  app.post('/notify/resume/:id', { schema: idParams }, async (request) => {
     const status = await resumable(campaigns, Number(request.params.id));
     if (status.state === 'sending') inBackground(status.id);
     return ok(await withWaiting(status.id));
   });
 
-  app.post<{ Params: { id: string } }>('/notify/cancel/:id', { schema: idParams }, async (request) => {
+  app.post('/notify/cancel/:id', { schema: idParams }, async (request) => {
     const status = await cancelCampaign(campaigns, Number(request.params.id));
     request.log.info({ campaign: status.id }, 'campaign cancelled');
     return ok(status);

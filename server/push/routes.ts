@@ -1,19 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, RequestError, tokenTag } from './answers.ts';
 import { formBodies } from './form.ts';
 import { rememberedCheckPush } from './policy.ts';
-import {
-  auditBody,
-  BODY_LIMIT,
-  checkPushQuery,
-  registerBody,
-  tokenBody,
-  type AuditBody,
-  type CheckPushQuery,
-  type FlagText,
-  type RegisterBody,
-  type TokenBody,
-} from './schemas.ts';
+import { auditBody, BODY_LIMIT, checkPushQuery, paramName, registerBody, tokenBody, type FlagText } from './schemas.ts';
 import { PARAM_NAMES, type PushStore } from './store.ts';
 import { subscriptionProblem } from './webpush.ts';
 
@@ -27,28 +17,26 @@ const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undef
 const publicNames = new Set<string>(PARAM_NAMES);
 
 /** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
-export async function pushRoutes(app: FastifyInstance, { store }: PushRouteOptions): Promise<void> {
+export async function pushRoutes(server: FastifyInstance, { store }: PushRouteOptions): Promise<void> {
+  // The routes' inputs are typed from the schemas that check them.
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const checkPush = rememberedCheckPush();
-  formBodies(app, BODY_LIMIT);
+  formBodies(server, BODY_LIMIT);
 
   // Does nothing and touches no record: the baseline the benchmark compares the real operations with.
   app.get('/ping', async () => ok());
 
-  app.get<{ Querystring: CheckPushQuery }>(
-    '/system/param/checkPush',
-    { schema: { querystring: checkPushQuery } },
-    async (request) => {
-      const { params, policies } = await store.published();
-      const due = checkPush(request.query.version, params.get('PUSH_VERSION_ANDROID') ?? '0', policies);
-      return ok([
-        { name: 'PUSH_VERSION', value: due.pushVersion },
-        { name: 'TC', value: due.terms ? '1' : '0' },
-        { name: 'CONSENT', value: due.consent ? '1' : '0' },
-      ]);
-    },
-  );
+  app.get('/system/param/checkPush', { schema: { querystring: checkPushQuery } }, async (request) => {
+    const { params, policies } = await store.published();
+    const due = checkPush(request.query.version, params.get('PUSH_VERSION_ANDROID') ?? '0', policies);
+    return ok([
+      { name: 'PUSH_VERSION', value: due.pushVersion },
+      { name: 'TC', value: due.terms ? '1' : '0' },
+      { name: 'CONSENT', value: due.consent ? '1' : '0' },
+    ]);
+  });
 
-  app.get<{ Params: { name: string } }>('/system/param/:name', async (request, reply) => {
+  app.get('/system/param/:name', { schema: { params: paramName } }, async (request, reply) => {
     const { name } = request.params;
     const value = publicNames.has(name) ? (await store.published()).params.get(name) : undefined;
     // An unknown name answers without `value`, so the app stores nothing and keeps what it had.
@@ -56,50 +44,38 @@ export async function pushRoutes(app: FastifyInstance, { store }: PushRouteOptio
     return ok({ name, value });
   });
 
-  app.post<{ Body: TokenBody }>(
-    '/notify/list',
-    { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT },
-    async (request) => {
-      const record = await store.token(request.body.token);
-      // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
-      // and shows the terms, where a failed request would show an error and skip the launch gate.
-      if (!record) return failure(404, 'No record for this token.', {});
-      return ok(record);
-    },
-  );
+  app.post('/notify/list', { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT }, async (request) => {
+    const record = await store.token(request.body.token);
+    // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
+    // and shows the terms, where a failed request would show an error and skip the launch gate.
+    if (!record) return failure(404, 'No record for this token.', {});
+    return ok(record);
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/notify/token',
-    { schema: { body: registerBody }, bodyLimit: BODY_LIMIT },
-    async (request) => {
-      const b = request.body;
-      const keys = b.p256dh && b.auth ? { p256dh: b.p256dh, auth: b.auth } : undefined;
-      const problem = b.tokenType === 'WEB' && keys ? subscriptionProblem(b.token, keys) : undefined;
-      if (problem) throw new RequestError(400, problem);
-      await store.register({
-        token: b.token,
-        language: b.language,
-        isPush: flagOf(b.isPush),
-        isConsent: flagOf(b.isConsent),
-        version: b.version,
-        tcAccepted: optionalFlag(b.tcAccepted),
-        consentAccepted: optionalFlag(b.consentAccepted),
-        tokenType: b.tokenType,
-        keys,
-      });
-      request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
-      return ok();
-    },
-  );
+  app.post('/notify/token', { schema: { body: registerBody }, bodyLimit: BODY_LIMIT }, async (request) => {
+    const b = request.body;
+    const keys = b.p256dh && b.auth ? { p256dh: b.p256dh, auth: b.auth } : undefined;
+    const problem = b.tokenType === 'WEB' && keys ? subscriptionProblem(b.token, keys) : undefined;
+    if (problem) throw new RequestError(400, problem);
+    await store.register({
+      token: b.token,
+      language: b.language,
+      isPush: flagOf(b.isPush),
+      isConsent: flagOf(b.isConsent),
+      version: b.version,
+      tcAccepted: optionalFlag(b.tcAccepted),
+      consentAccepted: optionalFlag(b.consentAccepted),
+      tokenType: b.tokenType,
+      keys,
+    });
+    request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
+    return ok();
+  });
 
-  app.post<{ Body: AuditBody }>(
-    '/notify/tokenAudit',
-    { schema: { body: auditBody }, bodyLimit: BODY_LIMIT },
-    async (request) => {
-      const { token, isConsent } = request.body;
-      await store.audit(token, flagOf(isConsent));
-      request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
-      return ok();
-    },
-  );
+  app.post('/notify/tokenAudit', { schema: { body: auditBody }, bodyLimit: BODY_LIMIT }, async (request) => {
+    const { token, isConsent } = request.body;
+    await store.audit(token, flagOf(isConsent));
+    request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
+    return ok();
+  });
 }

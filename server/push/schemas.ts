@@ -1,5 +1,5 @@
 import { VERSION_PATTERN } from './policy.ts';
-import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES, type Language, type TokenType } from './store.ts';
+import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES } from './store.ts';
 
 /** The largest body any service route reads. */
 export const BODY_LIMIT = 16 * 1024;
@@ -15,26 +15,13 @@ const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX } as const;
 const version = { type: 'string', pattern: VERSION_PATTERN } as const;
 const tokenType = { type: 'string', enum: ['GCM'] } as const;
 // A subscription's keys, base64url without padding: a 65-byte public key and a 16-byte secret.
-const base64url = (length: number) => ({
-  type: 'string',
-  minLength: length,
-  maxLength: length,
-  pattern: '^[A-Za-z0-9_-]+$',
-});
-
-/** Body of `notify/token`. */
-export interface RegisterBody {
-  token: string;
-  isPush: FlagText;
-  tokenType: TokenType;
-  language: Language;
-  isConsent: FlagText;
-  version?: string;
-  tcAccepted?: FlagText;
-  consentAccepted?: FlagText;
-  p256dh?: string;
-  auth?: string;
-}
+const base64url = (length: number) =>
+  ({
+    type: 'string',
+    minLength: length,
+    maxLength: length,
+    pattern: '^[A-Za-z0-9_-]+$',
+  }) as const;
 
 /** Checks the body of `notify/token`. */
 export const registerBody = {
@@ -58,19 +45,8 @@ export const registerBody = {
   else: { not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] } },
 } as const;
 
-/** Body of `notify/list`. */
-export interface TokenBody {
-  token: string;
-}
-
 /** Checks the body of `notify/list`, and of the admin's token deletion. */
 export const tokenBody = { type: 'object', required: ['token'], properties: { token } } as const;
-
-/** Body of `notify/tokenAudit`. */
-export interface AuditBody {
-  token: string;
-  isConsent: FlagText;
-}
 
 /** Checks the body of `notify/tokenAudit`. */
 export const auditBody = {
@@ -79,18 +55,15 @@ export const auditBody = {
   properties: { token, isConsent: flag },
 } as const;
 
-/** Query of `system/param/checkPush`. */
-export interface CheckPushQuery {
-  tokenType: 'GCM';
-  version: string;
-}
-
 /** Checks the query of `system/param/checkPush`. */
 export const checkPushQuery = {
   type: 'object',
   required: ['tokenType', 'version'],
   properties: { tokenType, version },
 } as const;
+
+/** The name of a system parameter in a route's path; any name, since an unknown one is answered 404. */
+export const paramName = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const;
 
 /** Checks an admin's new parameter value: its name in the path, its value in the body. */
 export const paramUpdate = {
@@ -112,13 +85,12 @@ export const policyUpdate = {
   },
 } as const;
 
-/** Body of the admin's `notify/send`: languages, each one's words (checked further by the notify rules), a link. */
-export interface NotifyBody {
-  languages: string[];
-  texts?: Record<string, { title?: string; body?: string }>;
-  link?: string;
-  dryRun?: boolean;
-}
+// One language's words of a campaign.
+const words = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { title: { type: 'string', maxLength: 1000 }, body: { type: 'string', maxLength: 4000 } },
+} as const;
 
 /** Checks the shape of the admin's `notify/send`. */
 export const notifyBody = {
@@ -130,16 +102,7 @@ export const notifyBody = {
     texts: {
       type: 'object',
       additionalProperties: false,
-      properties: Object.fromEntries(
-        LANGUAGES.map((l) => [
-          l,
-          {
-            type: 'object',
-            additionalProperties: false,
-            properties: { title: { type: 'string', maxLength: 1000 }, body: { type: 'string', maxLength: 4000 } },
-          },
-        ]),
-      ),
+      properties: { EN: words, TC: words, SC: words },
     },
     link: { type: 'string', maxLength: 4096 },
     dryRun: { type: 'boolean' },
