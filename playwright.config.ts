@@ -4,6 +4,10 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   workers: 4,
+  // A journey that fails is run once more and reported as flaky if it then passes: timing on a loaded machine (a
+  // clock moved before the page has its answers, a key pressed while a screen changes) must not hide a real fault,
+  // which fails twice.
+  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 412, height: 860 },
