@@ -152,8 +152,11 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
 });
 
 describe('opening the SQLite file', () => {
-  it('accepts the connection it opens itself', async () => {
+  it('opens its file in WAL with every commit synced, and accepts that connection', async () => {
     const store = await openSqlite(tempDataDir(), seeds);
+    expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: a commit returns only once it is on the disk.
+    expect(store.db.pragma('synchronous', { simple: true })).toBe(2);
     expect(() => checkDurability(store.db)).not.toThrow();
     await store.close();
   });
