@@ -1,5 +1,5 @@
 import type { SliderBlock, SliderBlocks } from '../../screens/partials.ts';
-import { bindSliderInput, type DisplayFormat, type SliderInput } from '../common/input.ts';
+import { bindSliderInput, sliderInputOf, type DisplayFormat, type SliderInput } from '../common/input.ts';
 
 /** One input of the calculator: its number, how its field shows the value, its range record in the feed, and its block. */
 export interface Cal1Input {
@@ -172,11 +172,7 @@ export function hideResult(): void {
 
 /** Input n's slider, field and note as the shared slider control takes them; null when the screen lacks it. */
 export function cal1SliderInput(n: number, format: DisplayFormat, decimals: number): SliderInput | null {
-  const slider = cal1Slider(n);
-  const field = cal1Field(n);
-  if (!slider || !field) return null;
-  const note = document.querySelector<HTMLElement>(`.slider${n} .MaxMsg`);
-  return { slider, field, format, decimals, note, hideResult };
+  return sliderInputOf(`cal1_slider${n}`, `cal1_slider${n}_text`, format, decimals, hideResult);
 }
 
 let inputSignal: AbortSignal = new AbortController().signal;

@@ -32,6 +32,24 @@ export interface SliderInput {
   hideResult(): void;
 }
 
+/**
+ * The slider and text field of those ids, with the larger-values note of their block, as the shared control takes
+ * them; null when the screen lacks either.
+ */
+export function sliderInputOf(
+  sliderId: string,
+  fieldId: string,
+  format: DisplayFormat,
+  decimals: number,
+  hideResult: () => void,
+): SliderInput | null {
+  const slider = document.getElementById(sliderId) as HTMLInputElement | null;
+  const field = document.getElementById(fieldId) as HTMLInputElement | null;
+  if (!slider || !field) return null;
+  const note = slider.closest('.cal-input')?.querySelector<HTMLElement>('.MaxMsg') ?? null;
+  return { slider, field, format, decimals, note, hideResult };
+}
+
 /** The slider's value changed, by hand or by the program: the field and the note follow. */
 export function sliderChanged(input: SliderInput): void {
   const value = Number(input.slider.value);

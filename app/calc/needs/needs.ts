@@ -5,7 +5,14 @@ import { getJsonData } from '../../shell/feeds.ts';
 import { scrollByClass, scrollByOffset } from '../../shell/scroll.ts';
 import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
-import { bindSliderInput, moveSlider, sliderChanged, type DisplayFormat, type SliderInput } from '../common/input.ts';
+import {
+  bindSliderInput,
+  moveSlider,
+  sliderChanged,
+  sliderInputOf,
+  type DisplayFormat,
+  type SliderInput,
+} from '../common/input.ts';
 import { announceResult } from '../common/announce.ts';
 import { onFirstUse } from '../common/lazy.ts';
 import { retirementNeeds, type NeedsInputs } from './formula.ts';
@@ -32,13 +39,8 @@ function hideResult(): void {
   if (area) area.hidden = true;
 }
 
-function sliderInput(n: number, format: DisplayFormat, decimals: number): SliderInput | null {
-  const s = slider(n);
-  const f = field(n);
-  if (!s || !f) return null;
-  const note = s.closest('.cal-input')?.querySelector<HTMLElement>('.MaxMsg') ?? null;
-  return { slider: s, field: f, format, decimals, note, hideResult };
-}
+const sliderInput = (n: number, format: DisplayFormat, decimals: number): SliderInput | null =>
+  sliderInputOf(`slider${n}`, `cal3_slider${n}_text`, format, decimals, hideResult);
 
 /** The answer about savings, fetched on the first Calculate. */
 const savingsAnswer = onFirstUse(() => import('./savingsanswer.ts'));

@@ -1,7 +1,7 @@
 // The optional savings field of the retirement-needs calculator. It takes part in none of the calculator's checks
 // and changes none of its figures; the answer under the result is loaded at the first Calculate (savingsanswer.ts).
 import { StringToNumber } from '../common/format.ts';
-import { bindSliderInput, moveSlider, sliderChanged, type SliderInput } from '../common/input.ts';
+import { bindSliderInput, moveSlider, sliderChanged, sliderInputOf, type SliderInput } from '../common/input.ts';
 import { SAVINGS_INPUT } from './inputs.ts';
 
 const SLIDER = SAVINGS_INPUT.n;
@@ -9,11 +9,8 @@ const SLIDER = SAVINGS_INPUT.n;
 const field = () => document.getElementById(`cal3_slider${SLIDER}_text`) as HTMLInputElement | null;
 
 function savingsInput(hideResult: () => void): SliderInput | null {
-  const slider = document.getElementById(`slider${SLIDER}`) as HTMLInputElement | null;
-  const text = field();
-  if (!slider || !text) return null;
-  const note = slider.closest('.cal-input')?.querySelector<HTMLElement>('.MaxMsg') ?? null;
-  return { slider, field: text, format: SAVINGS_INPUT.format, decimals: SAVINGS_INPUT.decimals, note, hideResult };
+  const { format, decimals } = SAVINGS_INPUT;
+  return sliderInputOf(`slider${SLIDER}`, `cal3_slider${SLIDER}_text`, format, decimals, hideResult);
 }
 
 /** Binds the savings slider and field with the rules of the other six inputs. */
