@@ -204,7 +204,8 @@ describe('each feed schema', () => {
     const found = lines('whatsnew', doc);
     expect(found).toHaveLength(51);
     expect(found[50]).toBe('warning : and 950 more problems of the same kinds');
-  });
+    // A thousand rows through the sanitiser take a few seconds on a busy machine: this checks the count, not the speed.
+  }, 30_000);
 
   it('numbers too large to use and extra members: the former is an error, the latter fine', () => {
     const doc = sample('eng', 'cal1.json');
