@@ -3,10 +3,10 @@
 // It never touches a cluster of the system's own.
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 /** A running throw-away server. */
@@ -49,9 +49,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The server programs, installing Debian's package when they are missing and this runs as root with apt-get (as the
+ * browser tests do for Chromium); the package is kept from creating and starting a cluster of its own.
+ */
+function ensurePostgresBin(): string | undefined {
+  const found = postgresBin();
+  if (found || process.env.PG_BIN || process.getuid?.() !== 0) return found;
+  if (spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status !== 0) return undefined;
+  console.log('No PostgreSQL server programs found: installing Debian\'s "postgresql" package with apt-get.');
+  const conf = '/etc/postgresql-common/createcluster.conf';
+  if (!existsSync(conf)) {
+    mkdirSync(dirname(conf), { recursive: true });
+    writeFileSync(conf, 'create_main_cluster = false\n');
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', UCF_FORCE_CONFFOLD: '1' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env });
+  return postgresBin();
+}
+
 /** Starts a throw-away PostgreSQL on a free loopback port; as root it runs as the `postgres` user, as initdb requires. */
 export async function startPostgres(): Promise<TestPostgres> {
-  const bin = postgresBin();
+  const bin = ensurePostgresBin();
   if (!bin)
     throw new Error('PostgreSQL is not installed: run .ci/run as root, or "apt-get install postgresql", or set PG_BIN');
   const asRoot = process.getuid?.() === 0;
