@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CampaignStore } from './campaigns.ts';
 import { createCampaign } from './notify.ts';
 import { runNotifyCommand } from './notifycommand.ts';
-import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
+import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
 import { makeSenders } from './senders.ts';
 import { Sending } from './sending.ts';
 import { openStore, type Language, type PushStore } from './store.ts';
@@ -20,16 +20,8 @@ let store: PushStore;
 let campaigns: CampaignStore;
 let sending: Sending;
 
-beforeAll(async () => {
-  certificate = await throwAwayCertificate();
-  receiver = await startReceiver(certificate, vapid.publicKey);
-  agent = new Agent({ ca: certificate.cert, keepAlive: true });
-});
-afterAll(async () => {
-  agent.destroy();
-  await receiver.close();
-  certificate.remove();
-});
+beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
 
 // Every case runs on each store.
 describe.each(STORE_KINDS)('on %s', (kind) => {

@@ -9,8 +9,8 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   seedWebDevices,
-  startReceiver,
-  throwAwayCertificate,
+  startTestReceiver,
+  stopTestReceiver,
   type Receiver,
   type ThrowAwayCertificate,
 } from '../test/receiver.ts';
@@ -28,16 +28,8 @@ const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
 let agent: Agent;
-beforeAll(async () => {
-  certificate = await throwAwayCertificate();
-  receiver = await startReceiver(certificate, vapid.publicKey);
-  agent = new Agent({ ca: certificate.cert, keepAlive: true });
-});
-afterAll(async () => {
-  agent.destroy();
-  await receiver.close();
-  certificate.remove();
-});
+beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
 
 async function until(done: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
   const end = Date.now() + ms;

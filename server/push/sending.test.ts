@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startReceiver, throwAwayCertificate, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
+import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
 import { firebaseClient, type MessagingClient, type TokenMessage } from './senders.ts';
 import type { SendingSetup } from './service.ts';
 import { startService, type Service } from '../test/testing.ts';
@@ -25,16 +25,8 @@ let svc: Service | undefined;
 // The store the cases of a `describe.each` below run on.
 let kind: StoreKind = 'sqlite';
 
-beforeAll(async () => {
-  certificate = await throwAwayCertificate();
-  receiver = await startReceiver(certificate, vapid.publicKey);
-  agent = new Agent({ ca: certificate.cert, keepAlive: true });
-});
-afterAll(async () => {
-  agent.destroy();
-  await receiver.close();
-  certificate.remove();
-});
+beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
 afterEach(async () => {
   await svc?.close();
   svc = undefined;
