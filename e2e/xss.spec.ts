@@ -156,7 +156,7 @@ async function installTraps(context: BrowserContext): Promise<string[]> {
 }
 
 /** Static look at a place: which payloads reached it, and what of them would still act. */
-function inspect(container: string) {
+function lookAt(container: string) {
   const holders = [...document.querySelectorAll(container)];
   const markers = holders.flatMap((el) => [...el.querySelectorAll('[data-xss-end]')]);
   const payloadOf = (node: Element): string => {
@@ -259,10 +259,10 @@ async function place(w: Watch, name: string, parts: readonly Part[]): Promise<Pl
   let taps = 0;
   for (const [container, open] of parts) {
     await open();
-    const seen = await w.page.evaluate(inspect, container);
+    const seen = await w.page.evaluate(lookAt, container);
     taps += await tapAll(w, container, open);
     // Looked at again after the taps: what the taps or the time since may have armed.
-    const after = await w.page.evaluate(inspect, container);
+    const after = await w.page.evaluate(lookAt, container);
     seen.reached.forEach((id) => reached.add(id));
     [...seen.armed, ...after.armed].forEach((a) => armed.add(a));
     [...seen.rel, ...after.rel].forEach((r) => rel.add(r));
@@ -472,7 +472,7 @@ test('no payload runs or leads away from the content pages, the lists, the carou
       ]),
     );
 
-    const everywhere = await page.evaluate(inspect, 'body');
+    const everywhere = await page.evaluate(lookAt, 'body');
     figures.push({
       place: 'every link on every screen after the walk',
       reached: [],

@@ -2,7 +2,7 @@ import { lstat, readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
 import { FEED_LANGS, FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
 import { makeReport, type FeedReport, type Finding } from './findings.ts';
-import { Inspector } from './inspector.ts';
+import { Examiner } from './examiner.ts';
 import { differences, type Outline } from './outline.ts';
 
 /** Limits of one check. */
@@ -64,7 +64,7 @@ export async function checkFeeds(dir: string, options: CheckOptions = {}): Promi
   if (root === null || !(await stat(root)).isDirectory()) throw new NotAFolder(`${dir} is not a folder`);
   const findings: Finding[] = [];
   const outlines = new Map<string, Outline>();
-  const inspector = new Inspector();
+  const examiner = new Examiner();
   try {
     for (const lang of FEED_LANGS) {
       const folder = await realpath(join(root, lang, 'mobileapps')).catch(() => null);
@@ -94,7 +94,7 @@ export async function checkFeeds(dir: string, options: CheckOptions = {}): Promi
           add({ severity: 'error', path: '', message: read.problem! });
           continue;
         }
-        const result = await inspector.inspect(key, read.bytes, fileTimeMs);
+        const result = await examiner.examine(key, read.bytes, fileTimeMs);
         if ('failure' in result) {
           add({ severity: 'error', path: '', message: result.failure });
           continue;
@@ -105,7 +105,7 @@ export async function checkFeeds(dir: string, options: CheckOptions = {}): Promi
       }
     }
   } finally {
-    inspector.close();
+    examiner.close();
   }
   for (const { key, file } of FEED_SCHEMAS) {
     const english = outlines.get(`eng/${key}`);

@@ -55,7 +55,7 @@ function describe(key: string, lost: number, sample: string | undefined): string
 }
 
 /** Cleans a fragment as the app does and says what that takes away, and where its remaining links lead. */
-export function inspectHtml(html: string): HtmlFindings {
+export function examineHtml(html: string): HtmlFindings {
   const clean = purifier.sanitize(html, PURIFY_CONFIG) as unknown as string;
   const before = inventory(html);
   const after = inventory(clean);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
-import { inspectFile } from './inspect.ts';
+import { examineFile } from './examine.ts';
 
 const SAMPLES = join(import.meta.dirname, '../feeds');
 // A sample feed, to be spoilt member by member.
@@ -14,7 +14,7 @@ const fileOf = (key: string) => FEED_SCHEMAS.find((f) => f.key === key)!.file;
 const bytes = (text: string) => new TextEncoder().encode(text);
 /** What a person reads for a feed: "path: message" per finding. */
 const lines = (key: string, doc: unknown) =>
-  inspectFile(key, bytes(JSON.stringify(doc))).findings.map((f) => `${f.severity} ${f.path}: ${f.message}`);
+  examineFile(key, bytes(JSON.stringify(doc))).findings.map((f) => `${f.severity} ${f.path}: ${f.message}`);
 
 describe('each feed schema', () => {
   it.each(FEED_SCHEMAS.flatMap(({ key, file }) => ['eng', 'tch', 'sch'].map((lang) => [key, lang, file])))(
@@ -212,7 +212,7 @@ describe('each feed schema', () => {
     doc.statutory.min.adjustFactor = 'huge';
     doc.remark = 'for the staff only';
     const text = JSON.stringify(doc).replace('"huge"', '1e999');
-    expect(inspectFile('cal1', bytes(text)).findings.map((f) => `${f.severity} ${f.path}: ${f.message}`)).toEqual([
+    expect(examineFile('cal1', bytes(text)).findings.map((f) => `${f.severity} ${f.path}: ${f.message}`)).toEqual([
       'error statutory.min.adjustFactor: `adjustFactor` must be a number, found a number too large to use',
     ]);
   });
@@ -255,7 +255,7 @@ describe('a file that is no feed at all', () => {
       ['entry 0 must be a group of fields in { }, found a list of 1 entry'],
     ],
   ])('%s', (_name, data, expected) => {
-    const messages = inspectFile('main', data).findings.map((f) => f.message);
+    const messages = examineFile('main', data).findings.map((f) => f.message);
     expect(messages.slice(0, expected.length)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import { isHtml } from '../../app/feeds/kit.ts';
 import { NEWS_DATE } from '../../app/feeds/whatsnew.ts';
 import { isAppScheme, isStoreAddress, isWebAddress, keepsNewsLink, opensOutside } from '../../app/platform/urls.ts';
 import { found, pathText, quote, type Severity } from './findings.ts';
-import { inspectHtml } from './html.ts';
+import { examineHtml } from './html.ts';
 import { outline, type Outline } from './outline.ts';
 
 /** A problem within one file: where and what. */
@@ -125,7 +125,7 @@ function htmlTexts(schema: v.GenericSchema, value: unknown, path: Segments, out:
 function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFinding[] {
   const out: FileFinding[] = [];
   for (const [path, html] of texts) {
-    const { removed, pictureRemoved, links } = inspectHtml(html);
+    const { removed, pictureRemoved, links } = examineHtml(html);
     const rule = pictureRemoved ? "; a picture's address must begin with https: or /" : '';
     if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}${rule}`));
     const newsTitle = key === 'whatsnew' && path[path.length - 1] === 'title';
@@ -211,7 +211,7 @@ function dateFindings(key: string, value: unknown): FileFinding[] {
 }
 
 /** Checks one feed file's bytes: encoding, JSON, the feed's schema, its HTML, its addresses and its dates. */
-export function inspectFile(key: string, bytes: Uint8Array): FileResult {
+export function examineFile(key: string, bytes: Uint8Array): FileResult {
   const entry = FEED_SCHEMAS.find((f) => f.key === key);
   if (!entry) throw new Error(`no feed ${key}`);
   const decoded = decode(bytes);

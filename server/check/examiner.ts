@@ -1,11 +1,11 @@
-// Runs the inspection of each feed file in a child process under a time limit: a file that takes too long, or
+// Runs the examination of each feed file in a child process under a time limit: a file that takes too long, or
 // that brings the child down, is reported as such and the next file gets a fresh child. The checker never hangs
 // on a file and never crashes because of one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FileResult } from './inspect.ts';
+import type { FileResult } from './examine.ts';
 
 /** The child is tsx-run TypeScript like the rest of the server: it loads with the same loader. */
 const LOADER = pathToFileURL(
@@ -15,7 +15,7 @@ const CHILD = new URL('./child.ts', import.meta.url);
 /** How long the child may take to load its libraries before the checker gives up on it. */
 const START_LIMIT_MS = 60_000;
 
-/** A file that could not be inspected: why, in words. */
+/** A file that could not be examined: why, in words. */
 export interface Failure {
   failure: string;
 }
@@ -27,7 +27,7 @@ interface Running {
 }
 
 /** One child process at a time, started when first needed and replaced after a failure. */
-export class Inspector {
+export class Examiner {
   private running: Running | null = null;
 
   private start(): Running {
@@ -53,8 +53,8 @@ export class Inspector {
     return running;
   }
 
-  /** Inspects one file's bytes within the time limit. */
-  async inspect(key: string, bytes: Uint8Array, limitMs: number): Promise<FileResult | Failure> {
+  /** Examines one file's bytes within the time limit. */
+  async examine(key: string, bytes: Uint8Array, limitMs: number): Promise<FileResult | Failure> {
     this.running ??= this.start();
     const running = this.running;
     const startLimit = setTimeout(() => running.child.kill('SIGKILL'), START_LIMIT_MS);
