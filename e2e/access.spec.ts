@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shownScreen, startApp } from './app.ts';
+import { EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
 import { expectAccessible } from './axe.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
@@ -22,13 +22,6 @@ async function home(page: Page): Promise<void> {
   await page.clock.runFor(1600);
   if ((await shownScreen(page)) !== 'home') await page.locator('.screen:not([hidden]) .go-home').click();
   await expect.poll(() => shownScreen(page)).toBe('home');
-}
-
-async function fill(page: Page, values: Array<[string, string]>): Promise<void> {
-  for (const [id, value] of values) {
-    await page.locator(id).fill(value);
-    await page.locator(id).press('Tab');
-  }
 }
 
 /** Walks every screen after the gate and checks each one. */
@@ -70,11 +63,7 @@ async function checkScreens(page: Page, label: string): Promise<void> {
 
   await page.locator('#calculator .calicon1').click();
   await page.locator('#calculator1 .btn_continue').click();
-  await fill(page, [
-    ['#cal1_slider1_text', '40'],
-    ['#cal1_slider2_text', '20000'],
-    ['#cal1_slider9_text', '4'],
-  ]);
+  await typeInto(page, EXAMPLE_FIELDS.benefits);
   await page.locator('#cal1_btn_calculate').click();
   await page.clock.runFor(2000);
   await expect(page.locator('#cal1_Result_65')).toHaveText(/HK\$ [\d,]+/);
@@ -87,14 +76,7 @@ async function checkScreens(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expectAccessible(page, `in-page alert ${label}`);
   await page.getByRole('alertdialog').getByRole('button').click();
-  await fill(page, [
-    ['#cal3_slider10_text', '10000'],
-    ['#cal3_slider11_text', '40'],
-    ['#cal3_slider12_text', '65'],
-    ['#cal3_slider13_text', '85'],
-    ['#cal3_slider14_text', '4'],
-    ['#cal3_slider15_text', '2'],
-  ]);
+  await typeInto(page, EXAMPLE_FIELDS.needs);
   await page.locator('#cal3_btn_calculate').click();
   await expect(page.locator('#Cal3_ResultME')).toHaveText(/HK\$ [\d,.]+/);
   await expectAccessible(page, `retirement needs with a result ${label}`);

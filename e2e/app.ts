@@ -52,3 +52,28 @@ export async function enterApp(page: Page, url: string): Promise<void> {
   await startApp(page, url);
   await passGate(page);
 }
+
+/** The worked examples' fields: the accrued-benefits calculator's and the retirement-needs calculator's. */
+export const EXAMPLE_FIELDS = {
+  benefits: [
+    ['#cal1_slider1_text', '40'],
+    ['#cal1_slider2_text', '20000'],
+    ['#cal1_slider9_text', '4'],
+  ],
+  needs: [
+    ['#cal3_slider10_text', '10000'],
+    ['#cal3_slider11_text', '40'],
+    ['#cal3_slider12_text', '65'],
+    ['#cal3_slider13_text', '85'],
+    ['#cal3_slider14_text', '4'],
+    ['#cal3_slider15_text', '2'],
+  ],
+} as const satisfies Record<string, ReadonlyArray<readonly [string, string]>>;
+
+/** Types each value into its field as a person does: the value, then Tab to leave the field. */
+export async function typeInto(page: Page, values: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  for (const [id, value] of values) {
+    await page.locator(id).fill(value);
+    await page.locator(id).press('Tab');
+  }
+}

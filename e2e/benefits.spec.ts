@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, shownScreen, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -97,14 +97,11 @@ test('an invalid return is refused with its message and the field emptied', asyn
   });
   await page.locator('#calculator .calicon1').click();
   await page.locator('#calculator1 .btn_continue').click();
-  for (const [id, value] of [
+  await typeInto(page, [
     ['#cal1_slider1_text', '40'],
     ['#cal1_slider2_text', '20000'],
     ['#cal1_slider9_text', '25'],
-  ]) {
-    await page.locator(id).fill(value);
-    await page.locator(id).press('Tab');
-  }
+  ]);
   await expect(page.locator('#cal1_slider9_text')).toHaveValue('25.00%');
   await page.locator('#cal1_btn_calculate').click();
   const box = page.getByRole('alertdialog');

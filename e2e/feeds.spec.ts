@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { checkFeeds } from '../server/check/check.ts';
 import { findingLine } from '../server/check/findings.ts';
-import { enterApp, shownScreen } from './app.ts';
+import { EXAMPLE_FIELDS, enterApp, shownScreen, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 // A publish gone wrong in English, one fault for each kind of reader: the screens must behave as they do when a
@@ -86,14 +86,7 @@ test('the calculator without its statutory levels takes the inputs, then says th
   // The ranges and defaults still come from the feed.
   await expect(page.locator('#cal1_slider2')).toHaveAttribute('max', '50000');
   await expect(page.locator('#cal1_slider4_text')).toHaveValue('3.5%');
-  for (const [id, value] of [
-    ['#cal1_slider1_text', '40'],
-    ['#cal1_slider2_text', '20000'],
-    ['#cal1_slider9_text', '4'],
-  ]) {
-    await page.locator(id).fill(value);
-    await page.locator(id).press('Tab');
-  }
+  await typeInto(page, EXAMPLE_FIELDS.benefits);
   await page.locator('#cal1_btn_calculate').click();
   const box = page.getByRole('alertdialog');
   await expect(box).toContainText('Problem found when retrieving data');

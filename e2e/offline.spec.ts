@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { enterApp, shownScreen, startApp } from './app.ts';
+import { EXAMPLE_FIELDS, enterApp, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService } from './service.ts';
 
 /** Waits until the service worker holds the whole shell and is in charge of the page. */
@@ -21,17 +21,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-const INPUTS = {
-  calicon1: { '#cal1_slider1_text': '40', '#cal1_slider2_text': '20000', '#cal1_slider9_text': '4' },
-  calicon3: {
-    '#cal3_slider10_text': '10000',
-    '#cal3_slider11_text': '40',
-    '#cal3_slider12_text': '65',
-    '#cal3_slider13_text': '85',
-    '#cal3_slider14_text': '4',
-    '#cal3_slider15_text': '2',
-  },
-} as const;
+const INPUTS = { calicon1: EXAMPLE_FIELDS.benefits, calicon3: EXAMPLE_FIELDS.needs } as const;
 
 /** From the home screen: opens a calculator from the icon map, fills its fields and presses Calculate. */
 async function calculate(page: Page, calc: keyof typeof INPUTS): Promise<void> {
@@ -39,10 +29,7 @@ async function calculate(page: Page, calc: keyof typeof INPUTS): Promise<void> {
   await expect.poll(() => shownScreen(page)).toBe('calculator');
   await page.locator(`#calculator .${calc}`).click();
   await page.locator('.screen:not([hidden]) .btn_continue').click();
-  for (const [id, value] of Object.entries(INPUTS[calc])) {
-    await page.locator(id).fill(value);
-    await page.locator(id).press('Tab');
-  }
+  await typeInto(page, INPUTS[calc]);
   await page.locator(calc === 'calicon1' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { EXAMPLE_FIELDS, enterApp, shownScreen, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer | undefined;
@@ -53,13 +53,6 @@ const LANGUAGES: Record<
     thenSummary: /^At 65, your projected ZRV accrued benefits would be HK\$\s1,616,606/,
   },
 };
-
-async function typeInto(page: Page, values: ReadonlyArray<[string, string]>): Promise<void> {
-  for (const [id, value] of values) {
-    await page.locator(id).fill(value);
-    await page.locator(id).press('Tab');
-  }
-}
 
 async function openCalculator(page: Page, entry: 'calicon1' | 'calicon3', screen: string): Promise<void> {
   await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
@@ -139,15 +132,7 @@ for (const lang of ['eng', 'tch', 'sch'] as const) {
     await page.locator('#calculator1 .go-calculator').first().click();
     await page.locator('#calculator .calicon3').click();
     await page.locator('#calculator3 .btn_continue').click();
-    await typeInto(page, [
-      ['#cal3_slider10_text', '10000'],
-      ['#cal3_slider11_text', '40'],
-      ['#cal3_slider12_text', '65'],
-      ['#cal3_slider13_text', '85'],
-      ['#cal3_slider14_text', '4'],
-      ['#cal3_slider15_text', '2'],
-      ['#cal3_slider16_text', '2000000'],
-    ]);
+    await typeInto(page, [...EXAMPLE_FIELDS.needs, ['#cal3_slider16_text', '2000000']]);
     await page.locator('#cal3_btn_calculate').click();
     await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     await expect(page.locator('#Cal3_CalculationResult')).toBeFocused();
