@@ -10,7 +10,7 @@ import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
 import { altText, htmlLang } from './alttext.ts';
 import { langData } from './langdata.ts';
-import { TEXT_TARGETS, WORD_TARGETS } from './targets.ts';
+import { TEXT_TARGETS, WORD_TARGETS, type Target } from './targets.ts';
 
 /** Age label of the accrued-benefits chart. */
 export let strAge = 'Age';
@@ -73,27 +73,33 @@ function setPicture(selector: string, src: string, alt?: string): void {
   }
 }
 
-// The screens are mounted once, so the elements each text goes to are looked up once; a text an element
+// The screens are mounted once, so the elements each text goes to are looked up once; a text or name an element
 // already shows is not written again (the start-up applies the same language many times over).
-let targets: Array<Element[]> | null = null;
+const lookedUp = new Map<readonly Target[], Element[][]>();
 const written = new WeakMap<Element, string>();
+const labelled = new WeakMap<Element, string>();
 
-function targetElements(): Array<Element[]> {
-  if (!targets || targets.some((els) => els.length > 0 && !els[0].isConnected))
-    targets = TEXT_TARGETS.map(([selector]) => [...document.querySelectorAll(selector)]);
-  return targets;
+function targetElements(list: readonly Target[]): Element[][] {
+  let found = lookedUp.get(list);
+  if (!found || found.some((els) => els.length > 0 && !els[0].isConnected)) {
+    found = list.map(([selector]) => [...document.querySelectorAll(selector)]);
+    lookedUp.set(list, found);
+  }
+  return found;
 }
 
-function writeTexts(lang: Lang): void {
-  const elements = targetElements();
-  TEXT_TARGETS.forEach(([, path, mode], i) => {
-    const text = uiText(lang, path);
+function writeTargets(list: readonly Target[], textOf: (path: string) => string | undefined): void {
+  const elements = targetElements(list);
+  list.forEach(([, path, mode], i) => {
+    const text = textOf(path);
     if (text === undefined) return;
+    const shown = mode === 'label' ? labelled : written;
     for (const el of elements[i]) {
-      if (written.get(el) === text) continue;
-      if (mode === 'text') el.textContent = text;
+      if (shown.get(el) === text) continue;
+      if (mode === 'label') el.setAttribute('aria-label', text);
+      else if (mode === 'text') el.textContent = text;
       else setHtml(el, text);
-      written.set(el, text);
+      shown.set(el, text);
     }
   });
 }
@@ -124,15 +130,11 @@ export function setlang(code?: unknown): void {
   setPicture('.new_new_img_btn', `${imageFolder}news2_03.png`, alt.whatsnew);
   setPicture('.chartbottom', `images/cal_list/chartbottom_${lang}.gif`);
   setPicture('.setting-icon', 'images/setting_icon.png', alt.settings);
-  for (const [selector, key, mode] of WORD_TARGETS)
-    for (const el of document.querySelectorAll(selector)) {
-      if (mode === 'label') el.setAttribute('aria-label', alt[key]);
-      else el.textContent = alt[key];
-    }
+  writeTargets(WORD_TARGETS, (key) => alt[key]);
   for (const zoom of document.querySelectorAll('.zoom img'))
     (zoom as HTMLImageElement).alt = zoom.parentElement?.classList.contains('zoomOut') ? alt.zoomOut : alt.zoomIn;
 
-  writeTexts(lang);
+  writeTargets(TEXT_TARGETS, (path) => uiText(lang, path));
 
   const on = store.get('receive') !== 'false';
   const label = uiText(lang, on ? 'notificationbtn.on' : 'notificationbtn.off');

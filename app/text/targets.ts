@@ -3,7 +3,7 @@
 // gives the element (its aria-label).
 
 type Mode = 'html' | 'text' | 'label';
-type Target = readonly [selector: string, path: string, mode: Mode];
+export type Target = readonly [selector: string, path: string, mode: Mode];
 
 /** Every element named by its id or its class receives the text. */
 const named = (name: string, path: string, mode: Mode = 'html'): Target => [`#${name}, .${name}`, path, mode];
