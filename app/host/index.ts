@@ -8,6 +8,13 @@ import { showChooser } from './chooser.ts';
 import { serverAnswers } from './reach.ts';
 import { browserPush, entryForScreen, keptIdentity, pushIdentity, webPushReady, type PushIdentity } from './webpush.ts';
 
+/** The languages the chooser offers: each in its own words, its page language and the app's code for it. */
+const LANGUAGES = [
+  ['English', 'en', 'eng'],
+  ['繁體中文', 'zh-Hant', 'tch'],
+  ['简体中文', 'zh-Hans', 'sch'],
+] as const;
+
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
 
@@ -126,11 +133,15 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
         entry('setlang', code);
         bridge.changeLan();
       };
-      showChooser('Language / 語言 / 语言', [
-        { label: 'English', lang: 'en', current: document.documentElement.lang === 'en', pick: pick('eng') },
-        { label: '繁體中文', lang: 'zh-Hant', current: document.documentElement.lang === 'zh-Hant', pick: pick('tch') },
-        { label: '简体中文', lang: 'zh-Hans', current: document.documentElement.lang === 'zh-Hans', pick: pick('sch') },
-      ]);
+      showChooser(
+        'Language / 語言 / 语言',
+        LANGUAGES.map(([label, lang, code]) => ({
+          label,
+          lang,
+          current: document.documentElement.lang === lang,
+          pick: pick(code),
+        })),
+      );
     },
     selectDialog_notif: (lang) => {
       log.push(['selectDialog_notif', lang]);
