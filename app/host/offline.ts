@@ -2,7 +2,7 @@
 // when a new version is waiting. The new version takes over only when the person asks for it (Reload); "Later"
 // leaves the running version in place until the app is next started.
 import { Workbox } from 'workbox-window';
-import { onTap } from '../platform/tap.ts';
+import { makeNotice } from './notice.ts';
 
 interface NoticeWords {
   message: string;
@@ -22,14 +22,6 @@ function words(): NoticeWords {
   return WORDS[document.documentElement.lang] ?? WORDS.en;
 }
 
-function button(className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  onTap(b, onClick);
-  return b;
-}
-
 /** Shows the one update notice (again, if it was put off earlier); its words follow the page's language. */
 function showNotice(reload: () => void): void {
   const present = document.getElementById(NOTICE_ID);
@@ -37,17 +29,20 @@ function showNotice(reload: () => void): void {
     present.hidden = false;
     return;
   }
-  const notice = document.createElement('div');
-  notice.id = NOTICE_ID;
-  notice.className = 'update-notice';
-  notice.setAttribute('role', 'status');
-  const message = document.createElement('p');
-  message.className = 'update-notice-message';
-  const later = button('update-notice-later', () => (notice.hidden = true));
-  const now = button('update-notice-reload', () => {
-    now.disabled = true;
-    reload();
-  });
+  const {
+    notice,
+    message,
+    buttons: [later, now],
+  } = makeNotice(NOTICE_ID, [
+    { className: 'update-notice-later', action: () => (notice.hidden = true) },
+    {
+      className: 'update-notice-reload',
+      action: () => {
+        now.disabled = true;
+        reload();
+      },
+    },
+  ]);
   const fill = () => {
     const w = words();
     message.textContent = w.message;
@@ -57,11 +52,6 @@ function showNotice(reload: () => void): void {
   };
   fill();
   new MutationObserver(fill).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-  const actions = document.createElement('div');
-  actions.className = 'update-notice-actions';
-  actions.append(later, now);
-  notice.append(message, actions);
-  document.body.append(notice);
 }
 
 /**

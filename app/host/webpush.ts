@@ -3,8 +3,8 @@
 // turning them off withdraws the subscription. Anything the browser refuses leaves the registration as it was.
 import { APIURL } from '../config.ts';
 import { store } from '../platform/store.ts';
-import { onTap } from '../platform/tap.ts';
 import type { WebSubscriptionKeys } from '../shell/bridge.ts';
+import { makeNotice } from './notice.ts';
 
 /** The token this device registers under, with its subscription's keys once it is a Web Push endpoint. */
 export interface PushIdentity {
@@ -123,24 +123,14 @@ function hintOnce(): void {
   if (store.get(HINT_SHOWN) === 'true') return;
   store.set(HINT_SHOWN, 'true');
   const words = HINT[store.get('lang') ?? ''] ?? HINT.eng;
-  const notice = document.createElement('div');
-  notice.id = HINT_ID;
-  notice.className = 'update-notice';
-  notice.setAttribute('role', 'status');
+  const {
+    notice,
+    message,
+    buttons: [ok],
+  } = makeNotice(HINT_ID, [{ className: 'update-notice-reload', action: () => notice.remove() }]);
   notice.lang = words.lang;
-  const message = document.createElement('p');
-  message.className = 'update-notice-message';
   message.textContent = words.message;
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'update-notice-reload';
   ok.textContent = words.button;
-  onTap(ok, () => notice.remove());
-  const actions = document.createElement('div');
-  actions.className = 'update-notice-actions';
-  actions.append(ok);
-  notice.append(message, actions);
-  document.body.append(notice);
 }
 
 async function choose(platform: PushPlatform, current: PushIdentity): Promise<PushIdentity> {
