@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakes.ts';
 import { installBrowserHost } from './index.ts';
+import { registerOfflineShell } from './offline.ts';
+
+// The offline shell is fetched once the page has loaded; these tests are of the connection the host reports, and a
+// registration still on its way when a test file ends would run against a torn-down page.
+vi.mock('./offline.ts', () => ({ registerOfflineShell: vi.fn() }));
 
 type Probe = 'answers' | 'fails' | 'hangs';
 
@@ -67,5 +72,11 @@ describe('the connection the browser host reports at the start', () => {
     expect(window.hostDevice!.connectionType()).toBe('none');
     window.dispatchEvent(new Event('online'));
     expect(window.hostDevice!.connectionType()).toBe('wifi');
+  });
+
+  it('registers the offline shell once per start, after the page has loaded', async () => {
+    vi.mocked(registerOfflineShell).mockClear();
+    setUp(true, 'answers');
+    await vi.waitFor(() => expect(registerOfflineShell).toHaveBeenCalledTimes(1));
   });
 });
