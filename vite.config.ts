@@ -58,5 +58,5 @@ export default defineConfig({
   base: './',
   define,
   plugins: [csp, offlineShell],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
 });

@@ -11,6 +11,7 @@ import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
 import { SCREENS_MARKUP } from './markup.ts';
 import { mountMarkup } from './platform/richtext.ts';
+import { store } from './platform/store.ts';
 import { timed } from './platform/timing.ts';
 import { guardNavigation } from './platform/navigation.ts';
 import { showScreen } from './platform/screens.ts';
@@ -21,12 +22,17 @@ import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsn
 import { exposeEntries } from './shell/bridge.ts';
 import { handOver } from './shell/handover.ts';
 import { initAll, setCurrentUpdate, Start } from './shell/startup.ts';
-import { init_lang, setLangData, setlang, setReceive_off, setReceive_on } from './text/lang.ts';
+import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, toLang } from './text/lang.ts';
+import { loadTexts } from './text/langdata.ts';
 import { init_ZoomText } from './text/zoom.ts';
 
 async function main(): Promise<void> {
   // In the phone the native host is present before the page runs; in a browser our stand-in takes its place.
-  const browserHost = window.JSInterface ? null : (await import('./host/index.ts')).installBrowserHost();
+  // The texts of the stored language (English on a first start) come in beside it, before any text is applied.
+  const [browserHost] = await Promise.all([
+    window.JSInterface ? null : import('./host/index.ts').then((host) => host.installBrowserHost()),
+    loadTexts(toLang(store.get('lang'))).then((loaded) => loaded || loadTexts('eng')),
+  ]);
 
   mountMarkup(document.getElementById('app')!, SCREENS_MARKUP);
   placeChartLegend();

@@ -84,3 +84,11 @@ test('a start of an older installation shows the forced-update box, neither term
   const hostCalls = (await hostLog(page)).map(([op]) => op);
   expect(hostCalls).not.toContain('showConsent');
 });
+
+test('the forced-update box speaks the stored language, and its button the system one', async ({ page }) => {
+  server = await startWithService();
+  await start(page, { version: '0.0.1', syslang: 'zh-TW' });
+  expect(await shownScreen(page)).toBe('forceUpdateDialog');
+  await expect(page.locator('#forceUpdateAlert')).toContainText('Updated version of ZRVA available.');
+  await expect(page.locator('#forceUpdateOK')).toHaveText('好');
+});

@@ -143,6 +143,13 @@ test('after one start online, the app opens from cold with no network, on its ca
     await calculate(cold, 'calicon3');
     await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     await expect(box).toBeHidden();
+
+    // A language never used before switches from the worker's cache too.
+    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await cold.locator('#home .lang_eng .lang-chs').click();
+    await expect(cold.locator('#settingtittle')).toHaveText('设定');
+    await expect(cold.locator('#home .lang_sch')).toBeVisible();
+    await expect(box).toBeHidden();
   } finally {
     if (running) await server.close();
     await context.close();

@@ -12,12 +12,26 @@ test.afterEach(async () => {
   feeds = undefined;
 });
 
+/** The languages whose texts the page fetched, in order. */
+function textsFetched(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const table = /\/assets\/(eng|tch|sch)-[\w-]+\.js$/.exec(r.url());
+    if (table) fetched.push(table[1]);
+  });
+  return fetched;
+}
+
 test('switching to Traditional Chinese relabels every screen and survives a reload', async ({ page }) => {
   server = await startWithService();
+  const fetched = textsFetched(page);
   await enterApp(page, server.url);
+  // A start carries the texts of its one language; another's come when the person switches to it.
+  expect(fetched).toEqual(['eng']);
   await page.locator('#home .lang_eng .lang-cht').click();
-  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('tch');
+  await expect.poll(() => fetched).toEqual(['eng', 'tch']);
   await expect(page.locator('#settingtittle')).toHaveText('設定');
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('tch');
   await expect(page.locator('#ZRVtemplate .footerUsefulLinks')).toHaveText('實用連結');
   await expect(page.locator('#tncAgree')).toHaveText('同意');
   await expect(page.locator('#home .lang_tch')).toBeVisible();
@@ -29,11 +43,13 @@ test('switching to Traditional Chinese relabels every screen and survives a relo
     ),
   ).toBe(1);
 
+  fetched.length = 0;
   await page.reload();
   await page.waitForLoadState('networkidle');
   await page.clock.runFor(9000);
   await expect(page.locator('#settingtittle')).toHaveText('設定');
   await expect(page.locator('#home .home_new_img_btn')).toHaveAttribute('src', 'images/app/tch/home_03.png');
+  expect(fetched).toEqual(['tch']);
 });
 
 test('the content pages open from the footer with their own tab highlighted', async ({ page }) => {

@@ -21,6 +21,8 @@ for (const width of [412, 360]) {
   await page.clock.runFor(9000);
   for (const lang of ['eng', 'tch', 'sch']) {
     await page.evaluate((code) => (window as unknown as { setlang(c: string): void }).setlang(code), lang);
+    // A language's texts are fetched on its first use, and applied once they are in.
+    await page.waitForFunction((code) => localStorage.getItem('lang') === code, lang);
     for (const id of [
       'home',
       'whatsnew',

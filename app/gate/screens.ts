@@ -11,6 +11,7 @@ import { getSystemLanguage } from '../shell/syslang.ts';
 import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';
+import { withTexts } from '../text/langdata.ts';
 
 /** Delay after a gate screen shows before the image maps are re-scaled. */
 const RESCALE_MS = 100;
@@ -159,7 +160,9 @@ export function forceUpdate(): void {
   updateBound = new AbortController();
   showScreen('forceUpdateDialog');
   setText(document.querySelector('#forceUpdateAlert .popup-text'), storedLang(), 'update.content');
-  setCaption('forceUpdateOK', systemLang(getSystemLanguage()), 'option.ok');
+  // The caption speaks the system's language, whose texts may not have been needed before.
+  const system = systemLang(getSystemLanguage());
+  withTexts(system, () => setCaption('forceUpdateOK', system, 'option.ok'));
   onTap(byId('forceUpdateOK'), openDownload, updateBound.signal);
 }
 

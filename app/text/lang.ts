@@ -1,7 +1,7 @@
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
 import { onTap } from '../platform/tap.ts';
-import { AlertNoNetworkUpdate } from '../shell/alerts.ts';
+import { AlertNoNetworkUpdate, networkMSG, pAlert } from '../shell/alerts.ts';
 import { host } from '../shell/bridge.ts';
 import { member, read } from '../feeds/kit.ts';
 import { ContentBody } from '../feeds/pages.ts';
@@ -9,7 +9,7 @@ import { getJsonData } from '../shell/feeds.ts';
 import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
 import { altText, htmlLang } from './alttext.ts';
-import { langData } from './langdata.ts';
+import { hasTexts, langData, loadTexts, withTexts } from './langdata.ts';
 import { TEXT_TARGETS, WORD_TARGETS, type Target } from './targets.ts';
 
 /** Age label of the accrued-benefits chart. */
@@ -46,7 +46,7 @@ const PER_LANG: Record<Lang, { age: string; chat: string[]; loading: string; fol
   },
 };
 
-/** Installs the built-in UI text table. */
+/** Installs the built-in UI text table (the languages loaded so far, and each one loaded later). */
 export function setLangData(): void {
   state.uiData = langData as unknown as Record<string, unknown>;
 }
@@ -104,9 +104,28 @@ function writeTargets(list: readonly Target[], textOf: (path: string) => string 
   });
 }
 
-/** Applies a language to every screen at once and stores it. */
+/** The language asked for last, and whether any has been applied on this page yet. */
+let wanted: Lang | null = null;
+let applied = false;
+
+/**
+ * Applies a language to every screen at once and stores it. A language whose texts are not loaded yet is applied
+ * once they are, unless another has been asked for meanwhile, so a screen never mixes two languages; when they
+ * cannot be had and no language has been applied yet, English is applied instead (the start loads its texts when
+ * the stored language's fail).
+ */
 export function setlang(code?: unknown): void {
   const lang = toLang(code);
+  wanted = lang;
+  if (!hasTexts(lang)) {
+    void loadTexts(lang).then((loaded) => {
+      if (wanted !== lang) return;
+      if (loaded) setlang(lang);
+      else if (!applied && hasTexts('eng')) setlang('eng');
+    });
+    return;
+  }
+  applied = true;
   store.set('lang', lang);
   state.strCurrentLang = lang;
   const per = PER_LANG[lang];
@@ -154,6 +173,18 @@ export function setlang(code?: unknown): void {
   calls.rewriteResults();
 }
 
+/** A language button: the switch, once the language's texts are in; when they cannot be fetched, the network alert. */
+function switchLanguage(lang: Lang): void {
+  withTexts(
+    lang,
+    () => {
+      setlang(lang);
+      host.changeLan();
+    },
+    () => pAlert(networkMSG[state.strCurrentLang].noNetwork),
+  );
+}
+
 let bound = new AbortController();
 
 const LANG_BUTTONS: ReadonlyArray<[string, Lang]> = [
@@ -168,15 +199,7 @@ export function init_lang(): void {
   bound = new AbortController();
   const { signal } = bound;
   for (const [cls, lang] of LANG_BUTTONS)
-    for (const el of document.getElementsByClassName(cls))
-      onTap(
-        el,
-        () => {
-          setlang(lang);
-          host.changeLan();
-        },
-        signal,
-      );
+    for (const el of document.getElementsByClassName(cls)) onTap(el, () => switchLanguage(lang), signal);
   const stored = store.get('lang');
   if (stored !== null) {
     setlang(stored);

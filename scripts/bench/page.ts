@@ -77,6 +77,12 @@ export async function startFigures(page: Page): Promise<BenchRow[]> {
 
 /** Applies the languages in turn and reads the timed operations that each application runs. */
 export async function languageFigures(page: Page, names: ReadonlyArray<[string, string]>): Promise<BenchRow[]> {
+  // A language's texts are fetched on its first use and applied once they are in; the figures are of applying a
+  // language whose texts are in.
+  for (const lang of LANGS) {
+    await page.evaluate((code) => window.setlang!(code), lang);
+    await page.waitForFunction((code) => localStorage.getItem('lang') === code, lang);
+  }
   await page.evaluate(() => Object.keys(window.appTimings ?? {}).forEach((k) => delete window.appTimings![k]));
   for (let i = 0; i < RUNS; i++) await page.evaluate((lang) => window.setlang!(lang), LANGS[i % 3]);
   const rows: BenchRow[] = [];
