@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { bytesOnTheWire } from './bench/bytes.ts';
+import { atOnceInLanguage, bytesOnTheWire } from './bench/bytes.ts';
 import { audit } from './bench/lighthouse.ts';
 import { offlineFigures } from './bench/offline.ts';
 import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
@@ -80,6 +80,16 @@ try {
         ),
       );
       await page.close();
+      // Beside the first row, the same figure for a start in each other language.
+      const others = [
+        ['tch', 'Traditional Chinese'],
+        ['sch', 'Simplified Chinese'],
+      ];
+      for (const [i, [code, language]] of others.entries()) {
+        const started = await openStarted(browser, server.url, code);
+        rows.splice(1 + i, 0, atOnceInLanguage(DIST, language, started.scripts));
+        await started.page.close();
+      }
     } finally {
       await server.close();
     }

@@ -7,7 +7,7 @@ import { fakeAlerts, fakeNetwork, fakeStore } from '../test/fakes.ts';
 import { mountScreens, tap } from '../test/screens.ts';
 import { resetState, state } from '../shell/state.ts';
 import { handOver, unbindAll } from '../shell/handover.ts';
-import { altText } from './alttext.ts';
+import { langWords } from './langdata.ts';
 import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, strAge } from './lang.ts';
 import { WORD_TARGETS } from './targets.ts';
 
@@ -43,7 +43,7 @@ describe('setlang', () => {
       const named = WORD_TARGETS.map(([selector, key, mode]) => {
         const els = [...document.querySelectorAll(selector)];
         const got = els.map((el) => (mode === 'label' ? el.getAttribute('aria-label') : el.textContent));
-        return [selector, els.length > 0 && got.every((g) => g === altText[lang][key]), got[0]];
+        return [selector, els.length > 0 && got.every((g) => g === langWords[lang]!.alt[key]), got[0]];
       });
       expect(named.filter(([, ok]) => !ok)).toEqual([]);
       expect(named.every(([, , got]) => typeof got === 'string' && got !== '' && got !== 'undefined')).toBe(true);

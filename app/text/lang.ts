@@ -8,8 +8,7 @@ import { ContentBody } from '../feeds/pages.ts';
 import { getJsonData } from '../shell/feeds.ts';
 import { calls } from '../shell/handover.ts';
 import { state, type Lang } from '../shell/state.ts';
-import { altText, htmlLang } from './alttext.ts';
-import { hasTexts, langData, loadTexts, withTexts } from './langdata.ts';
+import { hasTexts, langData, langWords, loadTexts, withTexts } from './langdata.ts';
 import { TEXT_TARGETS, WORD_TARGETS, type Target } from './targets.ts';
 
 /** Age label of the accrued-benefits chart. */
@@ -19,31 +18,11 @@ export let ChatStr: readonly string[] = [];
 /** Folder of the pictures that carry words in the current language. */
 export let imageFolder = 'images/app/';
 
-const PER_LANG: Record<Lang, { age: string; chat: string[]; loading: string; folder: string }> = {
-  eng: {
-    age: 'Age',
-    chat: [
-      'Projected ZRV accrued benefits',
-      'Investment return',
-      'Total ZRV Contribution',
-      'Existing ZRV balance',
-      'Age',
-    ],
-    loading: 'Page Loading...',
-    folder: 'images/app/',
-  },
-  tch: {
-    age: '年齡',
-    chat: ['預計ZRV累積權益', '投資回報', 'ZRV供款總額', '現有ZRV結餘', '歲'],
-    loading: '載入中...',
-    folder: 'images/app/tch/',
-  },
-  sch: {
-    age: '年龄',
-    chat: ['预计ZRV累积权益', '投资回报', 'ZRV供款总额', '现有ZRV结余', '岁'],
-    loading: '载入中...',
-    folder: 'images/app/sch/',
-  },
+/** The page's language attribute and the folder of the pictures that carry words, for each app language. */
+const PER_LANG: Record<Lang, { html: string; folder: string }> = {
+  eng: { html: 'en', folder: 'images/app/' },
+  tch: { html: 'zh-Hant', folder: 'images/app/tch/' },
+  sch: { html: 'zh-Hans', folder: 'images/app/sch/' },
 };
 
 /** Installs the built-in UI text table (the languages loaded so far, and each one loaded later). */
@@ -129,18 +108,19 @@ export function setlang(code?: unknown): void {
   store.set('lang', lang);
   state.strCurrentLang = lang;
   const per = PER_LANG[lang];
-  strAge = per.age;
-  ChatStr = per.chat;
-  state.loadingMSG = per.loading;
+  const words = langWords[lang]!;
+  strAge = words.age;
+  ChatStr = words.chart;
+  state.loadingMSG = words.loading;
   imageFolder = per.folder;
-  document.documentElement.lang = htmlLang[lang];
+  document.documentElement.lang = per.html;
 
   for (const el of document.querySelectorAll<HTMLElement>('.lang_eng, .lang_tch, .lang_sch'))
     el.hidden = !el.classList.contains(`lang_${lang}`);
 
   calls.loadMainMap(lang, `${imageFolder}basicIcon.png`);
 
-  const alt = altText[lang];
+  const { alt } = words;
   setPicture('.home-btn', `${imageFolder}calhome.png`, alt.home);
   setPicture('.back-btn', `${imageFolder}back.png`, alt.back);
   setPicture('.home_home_img_btn', `${imageFolder}home_02.png`, alt.home);

@@ -91,8 +91,22 @@ export type LangData = { readonly version: string } & { readonly [L in Lang]?: L
 
 export const langData: LangData = { version: '  ' };
 
-/** Fetches one language's texts. */
-export type TextsLoader = () => Promise<{ texts: LangTexts }>;
+/** The words of one language that are not in the table: pictures' text alternatives and parts' names, the chart's. */
+export interface LangWords {
+  /** Text alternatives of the pictures that work as buttons, and the names and hints the screens give their parts. */
+  readonly alt: Readonly<Record<string, string>>;
+  /** The age label of the accrued-benefits chart, and its five series labels. */
+  readonly age: string;
+  readonly chart: readonly string[];
+  /** The loading indicator's message. */
+  readonly loading: string;
+}
+
+/** Each language's words, once its texts are loaded. */
+export const langWords: { [L in Lang]?: LangWords } = {};
+
+/** Fetches one language's texts and words. */
+export type TextsLoader = () => Promise<{ texts: LangTexts; words: LangWords }>;
 
 const TABLES: Readonly<Record<Lang, TextsLoader>> = {
   eng: () => import('./langs/eng.ts'),
@@ -107,10 +121,13 @@ const loading = new Map<Lang, Promise<boolean>>();
 export function useTextLoaders(loaders: Partial<Record<Lang, TextsLoader>> | null): void {
   tables = loaders ? { ...TABLES, ...loaders } : TABLES;
   loading.clear();
-  for (const lang of LANGS) delete (langData as { [L in Lang]?: LangTexts })[lang];
+  for (const lang of LANGS) {
+    delete (langData as { [L in Lang]?: LangTexts })[lang];
+    delete langWords[lang];
+  }
 }
 
-/** Whether a language's texts are in the table. */
+/** Whether a language's texts (and words) are in place. */
 export function hasTexts(lang: Lang): boolean {
   return langData[lang] !== undefined;
 }
@@ -124,8 +141,9 @@ export function loadTexts(lang: Lang): Promise<boolean> {
   let pending = loading.get(lang);
   if (!pending) {
     pending = tables[lang]().then(
-      ({ texts }) => {
+      ({ texts, words }) => {
         (langData as { [L in Lang]?: LangTexts })[lang] = texts;
+        langWords[lang] = words;
         return true;
       },
       () => {

@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lang } from '../shell/state.ts';
 import { mountScreens, tap } from '../test/screens.ts';
-import { texts as eng } from './langs/eng.ts';
-import { texts as sch } from './langs/sch.ts';
-import { texts as tch } from './langs/tch.ts';
+import * as eng from './langs/eng.ts';
+import * as sch from './langs/sch.ts';
+import * as tch from './langs/tch.ts';
 
 const REAL = { eng, tch, sch };
 
@@ -41,8 +41,8 @@ beforeEach(async () => {
   waiting = new Map();
   const loader = (which: Lang) => () => {
     fetched.push(which);
-    return new Promise<{ texts: (typeof REAL)[Lang] }>((resolve, reject) => {
-      waiting.set(which, { arrive: () => resolve({ texts: REAL[which] }), fail: () => reject(new Error('offline')) });
+    return new Promise<(typeof REAL)[Lang]>((resolve, reject) => {
+      waiting.set(which, { arrive: () => resolve(REAL[which]), fail: () => reject(new Error('offline')) });
     });
   };
   data.useTextLoaders({ eng: loader('eng'), tch: loader('tch'), sch: loader('sch') });

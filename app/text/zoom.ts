@@ -1,6 +1,6 @@
 import { onTap } from '../platform/tap.ts';
 import { state } from '../shell/state.ts';
-import { altText } from './alttext.ts';
+import { langWords } from './langdata.ts';
 
 /** Each text class and the class it takes while the text is enlarged. */
 const TEXT_CLASSES: ReadonlyArray<[string, string]> = [
@@ -18,7 +18,8 @@ function zoomFunction(direction: 'In' | 'Out'): void {
 
 /** One toggle: every text-size button changes state together and the text follows the new state. */
 function addClassByClass(): void {
-  const alt = altText[state.strCurrentLang];
+  // Before the first language is applied there may be no words yet; the pictures keep the ones they have.
+  const alt = langWords[state.strCurrentLang]?.alt;
   for (const button of document.getElementsByClassName('zoom')) {
     const enlarge = button.classList.contains('zoomIn');
     button.classList.replace(enlarge ? 'zoomIn' : 'zoomOut', enlarge ? 'zoomOut' : 'zoomIn');
@@ -26,7 +27,7 @@ function addClassByClass(): void {
     const img = button.querySelector('img');
     if (img) {
       img.src = enlarge ? PICTURE.zoomOut : PICTURE.zoomIn;
-      img.alt = enlarge ? alt.zoomOut : alt.zoomIn;
+      img.alt = (enlarge ? alt?.zoomOut : alt?.zoomIn) ?? img.alt;
     }
     zoomFunction(enlarge ? 'In' : 'Out');
   }

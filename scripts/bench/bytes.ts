@@ -14,13 +14,29 @@ function files(dir: string): string[] {
   });
 }
 
+/** The script files of the build that the page fetched by the end of its start. */
+function fetchedAtStart(distDir: string, loadedAtStart: readonly string[]): string[] {
+  return files(distDir)
+    .filter((f) => f.endsWith('.js'))
+    .filter((f) => loadedAtStart.some((url) => url.endsWith(relative(distDir, f).replaceAll('\\', '/'))));
+}
+
+/** The row of the JavaScript a start in another language loaded at once, given the scripts it fetched. */
+export function atOnceInLanguage(distDir: string, language: string, loadedAtStart: readonly string[]): BenchRow {
+  const js = fetchedAtStart(distDir, loadedAtStart).reduce((n, f) => n + gz(f), 0);
+  return {
+    figure: `JavaScript loaded at once, a start in ${language} (KB gzip -9)`,
+    value: (js / KB).toFixed(1),
+    goal: '<= 60',
+    met: js <= 60 * KB,
+  };
+}
+
 /** The sizes, given the build folder and the script files the page fetched by the end of its start. */
 export function bytesOnTheWire(distDir: string, loadedAtStart: readonly string[]): BenchRow[] {
   const all = files(distDir);
   const scripts = all.filter((f) => f.endsWith('.js'));
-  const atOnce = scripts.filter((f) =>
-    loadedAtStart.some((url) => url.endsWith(relative(distDir, f).replaceAll('\\', '/'))),
-  );
+  const atOnce = fetchedAtStart(distDir, loadedAtStart);
   const later = scripts.filter((f) => !atOnce.includes(f));
   const sum = (list: string[]) => list.reduce((n, f) => n + gz(f), 0);
   const pictures = all.filter((f) => /\.(png|gif|jpe?g|svg|webp)$/.test(f));

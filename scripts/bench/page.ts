@@ -30,9 +30,17 @@ const ms = (figure: string, values: readonly number[], goal: number): BenchRow =
   };
 };
 
-/** Opens the app, lets the whole online start run out on the real clock, and returns the page with the scripts it fetched. */
-export async function openStarted(browser: Browser, url: string): Promise<{ page: Page; scripts: string[] }> {
+/**
+ * Opens the app, lets the whole online start run out on the real clock, and returns the page with the scripts it
+ * fetched. With a language, the start is of a person who chose that language before.
+ */
+export async function openStarted(
+  browser: Browser,
+  url: string,
+  language?: string,
+): Promise<{ page: Page; scripts: string[] }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  if (language) await page.addInitScript((code) => localStorage.setItem('lang', code), language);
   // Counting starts before the navigation, so that the scripting of the whole start is in the figures.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,5 +1,5 @@
 // The built-in UI texts in English. Loaded on its own, when this language is first needed.
-import type { LangTexts } from '../langdata.ts';
+import type { LangTexts, LangWords } from '../langdata.ts';
 
 /** The built-in UI texts in English. */
 export const texts: LangTexts = {
@@ -194,4 +194,36 @@ export const texts: LangTexts = {
       'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
     SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
   },
+};
+
+/** The words in English that the screens give their pictures, parts and chart. */
+export const words: LangWords = {
+  alt: {
+    home: 'Home',
+    back: 'Back',
+    whatsnew: "What's New",
+    settings: 'Settings',
+    zoomIn: 'Larger text',
+    zoomOut: 'Normal text size',
+    prev: 'Previous page',
+    next: 'Next page',
+    tabs: "Home and What's New",
+    moreApps: 'More apps',
+    pages: 'Pages',
+    sections: 'Sections',
+    information: 'Information',
+    calculators: 'Calculators',
+    moreInfo: 'More information:',
+    pushSwitch: 'Push notifications',
+    termsHint: 'Scroll to the end of the terms to agree',
+  },
+  age: 'Age',
+  chart: [
+    'Projected ZRV accrued benefits',
+    'Investment return',
+    'Total ZRV Contribution',
+    'Existing ZRV balance',
+    'Age',
+  ],
+  loading: 'Page Loading...',
 };

@@ -1,5 +1,5 @@
 // The built-in UI texts in Simplified Chinese. Loaded on its own, when this language is first needed.
-import type { LangTexts } from '../langdata.ts';
+import type { LangTexts, LangWords } from '../langdata.ts';
 
 /** The built-in UI texts in Simplified Chinese. */
 export const texts: LangTexts = {
@@ -187,4 +187,30 @@ export const texts: LangTexts = {
     NoSavings: '输入你预计退休时拥有的储蓄，即可知道它可支付这项开支至几岁。',
     SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
   },
+};
+
+/** The words in Simplified Chinese that the screens give their pictures, parts and chart. */
+export const words: LangWords = {
+  alt: {
+    home: '主页',
+    back: '返回',
+    whatsnew: '最新消息',
+    settings: '设置',
+    zoomIn: '放大文字',
+    zoomOut: '还原文字大小',
+    prev: '上一页',
+    next: '下一页',
+    tabs: '主页及最新消息',
+    moreApps: '更多应用程序',
+    pages: '页面',
+    sections: '栏目',
+    information: '资讯',
+    calculators: '计算器',
+    moreInfo: '更多资料：',
+    pushSwitch: '推送通知',
+    termsHint: '请滚动至条款末端以表示同意',
+  },
+  age: '年龄',
+  chart: ['预计ZRV累积权益', '投资回报', 'ZRV供款总额', '现有ZRV结余', '岁'],
+  loading: '载入中...',
 };

@@ -1,5 +1,5 @@
 // The built-in UI texts in Traditional Chinese. Loaded on its own, when this language is first needed.
-import type { LangTexts } from '../langdata.ts';
+import type { LangTexts, LangWords } from '../langdata.ts';
 
 /** The built-in UI texts in Traditional Chinese. */
 export const texts: LangTexts = {
@@ -187,4 +187,30 @@ export const texts: LangTexts = {
     NoSavings: '輸入你預計退休時擁有的儲蓄，即可知道它可支付這項開支至幾歲。',
     SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
   },
+};
+
+/** The words in Traditional Chinese that the screens give their pictures, parts and chart. */
+export const words: LangWords = {
+  alt: {
+    home: '主頁',
+    back: '返回',
+    whatsnew: '最新消息',
+    settings: '設定',
+    zoomIn: '放大文字',
+    zoomOut: '還原文字大小',
+    prev: '上一頁',
+    next: '下一頁',
+    tabs: '主頁及最新消息',
+    moreApps: '更多應用程式',
+    pages: '頁面',
+    sections: '欄目',
+    information: '資訊',
+    calculators: '計算機',
+    moreInfo: '更多資料：',
+    pushSwitch: '推送通知',
+    termsHint: '請捲動至條款末端以表示同意',
+  },
+  age: '年齡',
+  chart: ['預計ZRV累積權益', '投資回報', 'ZRV供款總額', '現有ZRV結餘', '歲'],
+  loading: '載入中...',
 };
