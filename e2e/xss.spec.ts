@@ -1,11 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { startApp } from './app.ts';
-import { feedsWith, startServer } from './server.ts';
+import { enterApp, startApp } from './app.ts';
+import { feedsWith } from './server.ts';
+import { startWithService } from './service.ts';
 import { PAYLOADS, type Payload } from './xss-corpus.ts';
 
 // Every place a feed's HTML reaches the page gets the whole corpus, and every link in it is tapped. The page's
@@ -343,11 +341,12 @@ test('no payload runs or leads away from the content pages, the lists, the carou
 }) => {
   test.setTimeout(90_000);
   const ran = await installTraps(context);
-  const server = await startServer(feeds);
+  const server = await startWithService({ feedsDir: feeds });
   let control: PlaceFigures | undefined;
   try {
     const w = new Watch(page, context, server.url, ran);
-    await startApp(page, server.url);
+    // A first start, as a new member makes it: through the terms (the hostile ones) and the consent.
+    await enterApp(page, server.url);
     const screen = (id: string) => page.locator(`#${id}`);
 
     // The traps themselves: the corpus put straight into the page, past the sanitiser, must be seen to act.
@@ -499,19 +498,16 @@ test('no payload runs or leads away from the content pages, the lists, the carou
 
 test('no payload runs or leads away from the terms the gate shows', async ({ page, context }) => {
   const ran = await installTraps(context);
-  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-xss-'));
-  const app = await buildApp({ feedsDir: feeds, distDir: join(root, 'dist'), dataDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startWithService({ feedsDir: feeds });
   // A first start: the push service knows no profile, so the gate shows the terms.
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?token=xss-test`;
+  const url = `${server.url}?token=xss-test`;
   try {
     const w = new Watch(page, context, url, ran);
     await startApp(page, url);
     await place(w, 'terms gate', [['#tncDetail', () => expect(page.locator('#tnc')).toBeVisible()]]);
   } finally {
     writeFigures();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   expectClean(['terms gate']);
 });
