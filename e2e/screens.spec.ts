@@ -154,3 +154,34 @@ test('on a narrow phone the tables of every page break only between words and ne
   }
   expect(tables).toBeGreaterThan(0);
 });
+
+test('on a narrow phone What’s New shows every date on one line, under its heading', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  server = await startWithService();
+  await enterApp(page, server.url);
+  for (const lang of ['eng', 'tch']) {
+    if (lang === 'tch') {
+      await page.locator('#home .lang_eng .lang-cht').click();
+      await expect(page.locator('#settingtittle')).toHaveText('設定');
+    }
+    await page.locator('#home .homenew_btn').click();
+    await page.clock.runFor(2500);
+    await expect(page.locator('#whatsnew')).toBeVisible();
+    const layout = await page.evaluate(() => {
+      const lineHeight = parseFloat(getComputedStyle(document.querySelector('.d_chi')!).lineHeight);
+      const dates = [...document.querySelectorAll<HTMLElement>('#whatsnew .d_chi')];
+      const head = document.querySelector('#whatsnew .news-title-head')!.getBoundingClientRect().left;
+      return {
+        dates: dates.length,
+        broken: dates.filter((d) => d.getBoundingClientRect().height > lineHeight * 1.5).map((d) => d.textContent),
+        offColumn: [...document.querySelectorAll('#whatsnew .t_chi')].filter(
+          (t) => Math.abs(t.getBoundingClientRect().left - head) > 1,
+        ).length,
+        overflow: document.documentElement.scrollWidth - window.innerWidth,
+      };
+    });
+    expect(layout.dates, lang).toBeGreaterThan(5);
+    expect(layout, lang).toEqual({ dates: layout.dates, broken: [], offColumn: 0, overflow: 0 });
+    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  }
+});
