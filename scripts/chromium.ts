@@ -29,13 +29,28 @@ function onPath(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Finds Chromium, installing Debian's package when running as root with apt-get; null when neither works. */
+/** Whether the page's text can be laid out in fonts of Arial's widths: the browser tests measure lines of text. */
+function hasArialWidths(): boolean {
+  const match = spawnSync('fc-match', ['-f', '%{family}', 'Arial'], { encoding: 'utf8' });
+  return match.status !== 0 || /Arial|Liberation Sans|Arimo/.test(match.stdout);
+}
+
+/**
+ * Finds Chromium, installing Debian's package when running as root with apt-get; null when neither works. A
+ * Chromium installed without its recommended packages lacks the fonts of Arial's widths, which are added then.
+ */
 export function ensureChromium(): string | null {
   const found = findChromium();
+  const canInstall = process.getuid?.() === 0 && onPath('apt-get');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (found && canInstall && !process.env.CHROME_PATH && !hasArialWidths()) {
+    console.log('Fonts of Arial\'s widths are missing: installing Debian\'s "fonts-liberation" package with apt-get.');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'fonts-liberation'], { stdio: 'inherit', env });
+  }
   if (found || process.env.CHROME_PATH) return found;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  if (canInstall) {
     console.log('No Chromium found: installing Debian\'s "chromium" package with apt-get.');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
     return findChromium();
