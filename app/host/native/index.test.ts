@@ -257,18 +257,29 @@ describe('a tapped notification', () => {
 });
 
 describe('the choosers, in the stored language', () => {
-  it('offers the languages each in its own words and applies the one picked through the page, then registers it', async () => {
+  it('offers the languages each in its own words, applies the one picked through the page, then registers it', async () => {
     store.set('lang', 'tch');
     store.set('hostPushToken', 'tok-1');
+    // The page applies a language once its texts have come, storing it as it does.
+    entries.setlang.mockImplementation((code: string) =>
+      setTimeout(() => {
+        store.set('lang', code);
+        document.documentElement.lang = code;
+      }, 200),
+    );
     fake.plugins.sheet.showActions.mockResolvedValue({ index: 2 });
     await start();
     bridge().selectDialog!();
     await flush();
     const shown = fake.plugins.sheet.showActions.mock.calls[0][0];
     expect(shown.title).toBe('語言');
-    expect(shown.options.map((o: { title: string }) => o.title)).toEqual(['English', '繁體中文', '简体中文', '取消']);
+    expect(shown.options.map((o) => o.title)).toEqual(['English', '繁體中文', '简体中文', '取消']);
     expect(entries.setlang).toHaveBeenCalledWith('sch');
-    expect(entries.ajaxPOST).toHaveBeenCalledWith('tok-1');
+    // The service learns the language only once the page speaks it.
+    expect(entries.ajaxPOST).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(entries.ajaxPOST).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(store.get('lang')).toBe('sch');
   });
 
   it.each([

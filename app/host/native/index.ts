@@ -42,6 +42,19 @@ export function entryForNotification(data: unknown): 'gotoNew' | 'showPushAlert'
   return typeof link === 'string' && link.endsWith('#whatsnew') ? 'gotoNew' : 'showPushAlert';
 }
 
+/** Runs `then` once the page has applied the language, which it stores as it applies it. */
+function whenApplied(code: string, then: () => void): void {
+  const check = () => {
+    if (store.get('lang') !== code) return;
+    watch.disconnect();
+    then();
+  };
+  const watch = new MutationObserver(check);
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  // A language whose texts are in is applied at once, before this runs; another when its texts have come.
+  queueMicrotask(check);
+}
+
 /** Installs the native host on `window`; answers once the device's facts are in (or have taken too long). */
 export async function installNativeHost(
   plugins: NativePlugins = capacitorPlugins(),
@@ -162,9 +175,11 @@ export async function installNativeHost(
       const labels = LANGUAGE_CHOICES.map(([label]) => label);
       void choose(words.language, labels, words.cancel).then((i) => {
         if (i < 0) return;
-        // The chosen language goes through the page's own switch, then to the service.
-        entry('setlang', LANGUAGE_CHOICES[i][1]);
-        bridge.changeLan();
+        // The chosen language goes through the page's own switch, then to the service once it is applied (a
+        // language's texts may first have to come).
+        const code = LANGUAGE_CHOICES[i][1];
+        whenApplied(code, () => bridge.changeLan());
+        entry('setlang', code);
       });
     },
     selectDialog_notif: (lang) => {
