@@ -156,6 +156,19 @@ describe('push registration', () => {
     expect(entries.ajaxPOST).not.toHaveBeenCalled();
   });
 
+  it('tries the registration again on resume while the profile waits for a token', async () => {
+    fake.plugins.push.register.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    await start();
+    bridge().getProfile!();
+    const tried = fake.plugins.push.register.mock.calls.length;
+    fake.raise('resume');
+    expect(fake.plugins.push.register.mock.calls.length).toBe(tried + 1);
+    fake.raise('registration', { value: 'tok-late' });
+    expect(entries.ajaxGetProfile).toHaveBeenCalledExactlyOnceWith('tok-late');
+    fake.raise('resume');
+    expect(fake.plugins.push.register.mock.calls.length).toBe(tried + 1);
+  });
+
   it('answers at once with the token of an earlier start', async () => {
     store.set('hostPushToken', 'tok-kept');
     await start();

@@ -218,6 +218,8 @@ export async function installNativeHost(
   listen(() =>
     app.addListener('resume', () => {
       applyTextSize();
+      // A registration that failed (no network, no messaging service yet) is tried again while something waits.
+      if (!token && (profileAsked || registerAsked)) register();
       raise('resume');
     }),
   );
