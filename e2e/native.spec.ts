@@ -9,7 +9,7 @@ import { startWithService, type RunningServer } from './service.ts';
 
 declare global {
   interface Window {
-    standIn: { zoom: number[]; sheets: string[] };
+    standIn: { zoom: number[]; sheets: string[]; tap(data: unknown): void };
     CapacitorCustomPlatform?: { name: string; plugins?: Record<string, unknown> };
     hostLog?: unknown[];
   }
@@ -24,7 +24,11 @@ function nativePlatform(token: string): void {
     (listeners[event] ??= []).push(fn);
     return { remove: async () => {} };
   };
-  window.standIn = { zoom: [], sheets: [] };
+  window.standIn = {
+    zoom: [],
+    sheets: [],
+    tap: (data) => listeners.pushNotificationActionPerformed?.forEach((fn) => fn({ notification: { data } })),
+  };
   const PushNotifications = {
     addListener,
     checkPermissions: async () => ({ receive: 'prompt' }),
@@ -93,6 +97,12 @@ test('the phone’s app: a first start through the gate, a language chosen in th
   expect(posted.at(-1)?.get('token')).toBe(TOKEN);
   expect(posted.at(-1)?.get('language')).toBe('EN');
   expect(posted.at(-1)?.get('tokenType')).toBe('GCM');
+
+  // A notification tapped while the app runs, its link naming What's New.
+  await page.evaluate(() => window.standIn.tap({ campaign: '7', link: 'https://app.zrva.example/m/#whatsnew' }));
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+  await page.locator('#whatsnew .newtohomebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
 
   // Settings, Language: the native chooser, in the stored language, each language in its own words.
   await page.locator('#home .loadsettingpage').click();

@@ -243,8 +243,9 @@ describe('a tapped notification', () => {
     showScreen('tnc');
     await flush();
     expect(entries.gotoNew).not.toHaveBeenCalled();
-    store.set('tcAccepted', 'true');
-    store.set('consentAccepted', 'true');
+    // The person agrees: the gate notes it as theirs; the service's record says so only at the next start.
+    store.set('tcAcceptedToken', 'true');
+    store.set('consentAcceptedToken', 'true');
     showScreen('home');
     await flush();
     expect(entries.gotoNew).toHaveBeenCalledTimes(1);

@@ -109,14 +109,16 @@ export async function installNativeHost(
   // tapped before then (the tap that started the app, or one over the terms) waits for it.
   let tapped: string | null = null;
   let readyRaised = false;
+  // Accepted in the service's record, or by the person just now (which the record shows at the next start).
+  const accepted = (flag: string) => store.get(flag) === 'true' || store.get(`${flag}Token`) === 'true';
   const inside = () => {
     const shown = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => !s.hidden);
     return (
       readyRaised &&
       shown !== undefined &&
       !GATE_SCREENS.has(shown.id) &&
-      store.get('tcAccepted') === 'true' &&
-      store.get('consentAccepted') === 'true'
+      accepted('tcAccepted') &&
+      accepted('consentAccepted')
     );
   };
   const openTapped = () => {
