@@ -116,6 +116,20 @@ export function withOwnManifest(manifest: string, feeAppScheme: string): string 
       '<uses-permission android:name="android.permission.INTERNET" />',
       '<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
     );
+  if (!text.includes('@string/custom_url_scheme'))
+    text = text.replace(
+      '</intent-filter>\n',
+      `</intent-filter>
+
+            <!-- Links with the app's own scheme open it, at the screen their fragment names. -->
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="@string/custom_url_scheme" />
+            </intent-filter>
+`,
+    );
   const scheme = feeAppScheme.split(':')[0];
   const queries = `    <!-- The companion fee app, which the home screen opens when it is installed. -->
     <queries>

@@ -55,7 +55,10 @@ const ENTRIES = [
   'setlang',
   'doAndroid',
   'gotoNew',
+  'gotoHome',
   'showPushAlert',
+  'ajaxAuditPOST',
+  'goToUpdate',
 ] as const;
 let entries: Record<(typeof ENTRIES)[number], ReturnType<typeof vi.fn>>;
 let fake: ReturnType<typeof fakePlugins>;
@@ -267,6 +270,50 @@ describe('a tapped notification', () => {
     host.raiseDeviceReady();
     fake.raise('pushNotificationActionPerformed', tap);
     expect(entries[entry]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app coming and going', () => {
+  beforeEach(() => {
+    mountMarkup(document.body, SCREENS_MARKUP);
+    store.set('tcAccepted', 'true');
+    store.set('consentAccepted', 'true');
+    store.set('hostPushToken', 'tok-1');
+  });
+
+  it.each([
+    ['What’s New', 'org.zrva.app://open#whatsnew', 'gotoNew'],
+    ['the investment page', 'org.zrva.app://open#investment', 'gotoHome'],
+    ['no screen', 'org.zrva.app://open#constructor', undefined],
+    ['no address at all', 'not a link', undefined],
+  ])('a link into the app naming %s opens it', async (_case, url, entry) => {
+    showScreen('home');
+    const host = await start();
+    host.raiseDeviceReady();
+    fake.raise('appUrlOpen', { url });
+    for (const name of ['gotoNew', 'gotoHome'] as const)
+      expect(entries[name]).toHaveBeenCalledTimes(name === entry ? 1 : 0);
+  });
+
+  it('tells the service at each return that the installation is there, once the person is in', async () => {
+    showScreen('tnc');
+    const host = await start();
+    host.raiseDeviceReady();
+    fake.raise('resume');
+    expect(entries.ajaxAuditPOST).not.toHaveBeenCalled();
+    showScreen('home');
+    fake.raise('resume');
+    expect(entries.ajaxAuditPOST).toHaveBeenCalledExactlyOnceWith('tok-1');
+  });
+
+  it.each([
+    ['the forced-update box', 'forceUpdateDialog', 1],
+    ['any other screen', 'home', 0],
+  ])('leaving %s closes the app', async (_case, screen, closed) => {
+    showScreen(screen);
+    await start();
+    fake.raise('pause');
+    expect(entries.goToUpdate).toHaveBeenCalledTimes(closed);
   });
 });
 

@@ -42,6 +42,11 @@ export function entryForNotification(data: unknown): 'gotoNew' | 'showPushAlert'
   return typeof link === 'string' && link.endsWith('#whatsnew') ? 'gotoNew' : 'showPushAlert';
 }
 
+/** The id of the screen shown. */
+function shownScreen(): string | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => !s.hidden)?.id;
+}
+
 /** Runs `then` once the page has applied the language, which it stores as it applies it. */
 function whenApplied(code: string, then: () => void): void {
   const check = () => {
@@ -53,6 +58,19 @@ function whenApplied(code: string, then: () => void): void {
   watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   // A language whose texts are in is applied at once, before this runs; another when its texts have come.
   queueMicrotask(check);
+}
+
+/** The screens an address that opens the app may name, by its fragment, and the host entry that opens each. */
+const ADDRESS_ENTRIES: Readonly<Record<string, string>> = { '#whatsnew': 'gotoNew', '#investment': 'gotoHome' };
+
+/** The host entry for an address that opened the app (a link with the app's own scheme), if it names a screen. */
+export function entryForAddress(url: string): string | undefined {
+  try {
+    const { hash } = new URL(url);
+    return Object.hasOwn(ADDRESS_ENTRIES, hash) ? ADDRESS_ENTRIES[hash] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Installs the native host on `window`; answers once the device's facts are in (or have taken too long). */
@@ -105,18 +123,18 @@ export async function installNativeHost(
   );
   const register = () => void attempt(() => push.register());
 
-  // A tapped notification opens its screen once the start has run and the launch gate has let the person in; one
-  // tapped before then (the tap that started the app, or one over the terms) waits for it.
+  // A tapped notification (or a link into the app) opens its screen once the start has run and the launch gate has
+  // let the person in; one tapped before then (the tap that started the app, or one over the terms) waits for it.
   let tapped: string | null = null;
   let readyRaised = false;
   // Accepted in the service's record, or by the person just now (which the record shows at the next start).
   const accepted = (flag: string) => store.get(flag) === 'true' || store.get(`${flag}Token`) === 'true';
   const inside = () => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => !s.hidden);
+    const shown = shownScreen();
     return (
       readyRaised &&
       shown !== undefined &&
-      !GATE_SCREENS.has(shown.id) &&
+      !GATE_SCREENS.has(shown) &&
       accepted('tcAccepted') &&
       accepted('consentAccepted')
     );
@@ -135,6 +153,15 @@ export async function installNativeHost(
   listen(() =>
     push.addListener('pushNotificationActionPerformed', ({ notification }) => {
       tapped = entryForNotification(notification?.data);
+      openTapped();
+    }),
+  );
+
+  listen(() =>
+    app.addListener('appUrlOpen', ({ url }) => {
+      const name = entryForAddress(url);
+      if (!name) return;
+      tapped = name;
       openTapped();
     }),
   );
@@ -222,10 +249,18 @@ export async function installNativeHost(
       applyTextSize();
       // A registration that failed (no network, no messaging service yet) is tried again while something waits.
       if (!token && (profileAsked || registerAsked)) register();
+      // The service learns, at each return, that this installation is still there and what its consent is.
+      else if (token && inside()) entry('ajaxAuditPOST', token);
       raise('resume');
     }),
   );
-  listen(() => app.addListener('pause', () => raise('pause')));
+  listen(() =>
+    app.addListener('pause', () => {
+      // Leaving the forced-update box (for the store, or anywhere) closes the app: it cannot be used as it is.
+      if (shownScreen() === 'forceUpdateDialog') entry('goToUpdate');
+      raise('pause');
+    }),
+  );
   listen(() =>
     app.addListener('backButton', () => {
       if (followBack() === 'leave') bridge.exitApp();

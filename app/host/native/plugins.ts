@@ -29,6 +29,7 @@ export interface NativePlugins {
     getInfo(): Promise<{ version: string }>;
     exitApp(): Promise<void>;
     addListener(event: 'resume' | 'pause' | 'backButton', fn: Listener<unknown>): Promise<unknown>;
+    addListener(event: 'appUrlOpen', fn: Listener<{ url: string }>): Promise<unknown>;
   };
   network: {
     getStatus(): Promise<NetworkStatus>;
