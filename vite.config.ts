@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
-import { define } from './scripts/deployment.ts';
+import { define, nativeBuild } from './scripts/deployment.ts';
 import { APP_ICONS } from './scripts/pictures/appicon.ts';
 import { BRAND, WHITE } from './scripts/pictures/palette.ts';
 
@@ -52,11 +52,15 @@ const offlineShell = VitePWA({
   },
 });
 
+/** The phone's app's page is built beside the browser's, for the Android project to take in. */
+const outDir = nativeBuild ? '../dist-native' : '../dist';
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   base: './',
   define,
-  plugins: [csp, offlineShell],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  // The phone's app keeps its page itself: its build has no service worker.
+  plugins: nativeBuild ? [csp] : [csp, offlineShell],
+  build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
 });

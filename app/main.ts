@@ -7,6 +7,7 @@ import { init_calCommon } from './calc/common/calcommon.ts';
 import { init_cal2 } from './calc/fees/fees.ts';
 import { init_cal3 } from './calc/needs/needs.ts';
 import { isShowConsent } from './gate/gate.ts';
+import { isNativeApp } from './host/native/detect.ts';
 import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
 import { SCREENS_MARKUP } from './markup.ts';
@@ -27,10 +28,15 @@ import { loadTexts } from './text/langdata.ts';
 import { init_ZoomText } from './text/zoom.ts';
 
 async function main(): Promise<void> {
-  // In the phone the native host is present before the page runs; in a browser our stand-in takes its place.
-  // The texts of the stored language (English on a first start) come in beside it, before any text is applied.
-  const [browserHost] = await Promise.all([
-    window.JSInterface ? null : import('./host/index.ts').then((host) => host.installBrowserHost()),
+  // In the phone's app the native host answers on its plugins; in a browser our stand-in takes its place. Each is a
+  // script of its own, fetched only where it runs. The texts of the stored language (English on a first start) come
+  // in beside it, before any text is applied.
+  const [pageHost] = await Promise.all([
+    window.JSInterface
+      ? null
+      : isNativeApp()
+        ? import('./host/native/index.ts').then((host) => host.installNativeHost())
+        : import('./host/index.ts').then((host) => host.installBrowserHost()),
     loadTexts(toLang(store.get('lang'))).then((loaded) => loaded || loadTexts('eng')),
   ]);
 
@@ -67,7 +73,7 @@ async function main(): Promise<void> {
   sizeHomeAreas();
   showScreen('home');
   reloadmap();
-  browserHost?.raiseDeviceReady();
+  pageHost?.raiseDeviceReady();
 }
 
 void main();

@@ -90,6 +90,12 @@ try {
         rows.splice(1 + i, 0, atOnceInLanguage(DIST, language, started.scripts));
         await started.page.close();
       }
+      // The phone's app reads its scripts from its own storage, not the network: its figure has no budget.
+      const phone = await openStarted(browser, server.url, undefined, () => {
+        (window as { CapacitorCustomPlatform?: object }).CapacitorCustomPlatform = { name: 'bench' };
+      });
+      rows.splice(3, 0, { ...atOnceInLanguage(DIST, "English, the phone's app", phone.scripts), goal: '', met: true });
+      await phone.page.close();
     } finally {
       await server.close();
     }

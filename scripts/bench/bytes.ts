@@ -14,6 +14,44 @@ function files(dir: string): string[] {
   });
 }
 
+/** The build's scripts that each script names (its imports, static and deferred), by file name. */
+function references(distDir: string): Map<string, string[]> {
+  const scripts = files(distDir).filter((f) => f.endsWith('.js'));
+  return new Map(
+    scripts.map((f) => [
+      f.split('/').pop()!,
+      [...readFileSync(f, 'utf8').matchAll(/["'`]\.\/([\w-]+\.js)["'`]/g)].map((m) => m[1]),
+    ]),
+  );
+}
+
+/**
+ * The scripts only the phone's app fetches: the native host's and what it alone brings (the plugins' web parts),
+ * reached from the native host's script but not from the page without it.
+ */
+export function nativeOnly(distDir: string): string[] {
+  const refs = references(distDir);
+  const reach = (from: string[], skip: (name: string) => boolean) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length) {
+      const name = todo.pop()!;
+      if (seen.has(name) || skip(name)) continue;
+      seen.add(name);
+      todo.push(...(refs.get(name) ?? []));
+    }
+    return seen;
+  };
+  const isNative = (name: string) => /^native-[\w-]+\.js$/.test(name);
+  const names = [...refs.keys()];
+  const page = reach(
+    names.filter((n) => /^index-[\w-]+\.js$/.test(n)),
+    isNative,
+  );
+  const native = reach(names.filter(isNative), () => false);
+  return [...native].filter((n) => !page.has(n)).map((n) => join(distDir, 'assets', n));
+}
+
 /** The script files of the build that the page fetched by the end of its start. */
 function fetchedAtStart(distDir: string, loadedAtStart: readonly string[]): string[] {
   return files(distDir)
@@ -32,10 +70,14 @@ export function atOnceInLanguage(distDir: string, language: string, loadedAtStar
   };
 }
 
-/** The sizes, given the build folder and the script files the page fetched by the end of its start. */
+/**
+ * The sizes, given the build folder and the script files the page fetched by the end of its start. The phone's
+ * app's own scripts are left out of the figures of a browser, and counted in a row of their own.
+ */
 export function bytesOnTheWire(distDir: string, loadedAtStart: readonly string[]): BenchRow[] {
   const all = files(distDir);
-  const scripts = all.filter((f) => f.endsWith('.js'));
+  const phoneOnly = nativeOnly(distDir);
+  const scripts = all.filter((f) => f.endsWith('.js') && !phoneOnly.includes(f));
   const atOnce = fetchedAtStart(distDir, loadedAtStart);
   const later = scripts.filter((f) => !atOnce.includes(f));
   const sum = (list: string[]) => list.reduce((n, f) => n + gz(f), 0);
@@ -62,6 +104,12 @@ export function bytesOnTheWire(distDir: string, loadedAtStart: readonly string[]
       value: (total / KB).toFixed(1),
       goal: '<= 140',
       met: total <= 140 * KB,
+    },
+    {
+      figure: `the phone's app's own scripts, never fetched by a browser (KB gzip -9; ${phoneOnly.length} files)`,
+      value: (sum(phoneOnly) / KB).toFixed(1),
+      goal: '',
+      met: true,
     },
     {
       figure: 'CSS (KB gzip -9)',

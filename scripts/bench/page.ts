@@ -32,14 +32,16 @@ const ms = (figure: string, values: readonly number[], goal: number): BenchRow =
 
 /**
  * Opens the app, lets the whole online start run out on the real clock, and returns the page with the scripts it
- * fetched. With a language, the start is of a person who chose that language before.
+ * fetched. With a language, the start is of a person who chose that language before; `init` runs in the page first.
  */
 export async function openStarted(
   browser: Browser,
   url: string,
   language?: string,
+  init?: () => void,
 ): Promise<{ page: Page; scripts: string[] }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  if (init) await page.addInitScript(init);
   if (language) await page.addInitScript((code) => localStorage.setItem('lang', code), language);
   // Counting starts before the navigation, so that the scripting of the whole start is in the figures.
   const cdp = await page.context().newCDPSession(page);

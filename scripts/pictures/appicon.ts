@@ -10,7 +10,7 @@ export const APP_ICONS: readonly { path: string; size: number; purpose: 'any' | 
 ];
 
 /** The mark of the logo, a white Z over the name, drawn on a 100-unit square around its centre. */
-function mark(): string {
+export function mark(): string {
   const z = `<path d="M30 24h40L32 58h38" fill="none" stroke="${WHITE}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`;
   const rule = `<rect x="30" y="66" width="40" height="3" rx="1.5" fill="${ACCENT}"/>`;
   return z + rule + text(50, 80, 'ZRVA', { lang: 'eng', size: 15, fill: WHITE });

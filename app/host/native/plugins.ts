@@ -1,0 +1,93 @@
+// The part of each native plugin the host uses, and the plugins themselves. A custom platform may bring its own
+// implementation of a plugin, which then stands in for Capacitor's.
+import { ActionSheet, type ShowActionsOptions } from '@capacitor/action-sheet';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { TextZoom } from '@capacitor/text-zoom';
+
+type Listener<T = void> = (event: T) => void;
+
+/** A connection as the network plugin reports it. */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: string;
+}
+
+/** What a tapped notification carries: the message's data, as the service sent it. */
+export interface TappedNotification {
+  notification: { data?: unknown };
+}
+
+/** The plugins, narrowed to what the host calls. */
+export interface NativePlugins {
+  app: {
+    getInfo(): Promise<{ version: string }>;
+    exitApp(): Promise<void>;
+    addListener(event: 'resume' | 'pause' | 'backButton', fn: Listener<unknown>): Promise<unknown>;
+    addListener(event: 'appUrlOpen', fn: Listener<{ url: string }>): Promise<unknown>;
+  };
+  network: {
+    getStatus(): Promise<NetworkStatus>;
+    addListener(event: 'networkStatusChange', fn: Listener<NetworkStatus>): Promise<unknown>;
+  };
+  device: { getLanguageTag(): Promise<{ value: string }> };
+  push: {
+    checkPermissions(): Promise<{ receive: string }>;
+    requestPermissions(): Promise<{ receive: string }>;
+    register(): Promise<void>;
+    addListener(event: 'registration', fn: Listener<{ value: string }>): Promise<unknown>;
+    addListener(event: 'registrationError', fn: Listener<unknown>): Promise<unknown>;
+    addListener(event: 'pushNotificationActionPerformed', fn: Listener<TappedNotification>): Promise<unknown>;
+  };
+  orientation: {
+    orientation(): Promise<{ type: string }>;
+    lock(options: { orientation: 'portrait' | 'landscape' }): Promise<void>;
+    addListener(event: 'screenOrientationChange', fn: Listener<{ type: string }>): Promise<unknown>;
+  };
+  launcher: {
+    canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+    openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+  };
+  dialog: { alert(options: { title: string; message: string; buttonTitle: string }): Promise<void> };
+  sheet: {
+    showActions(options: ShowActionsOptions): Promise<{ index: number }>;
+  };
+  textZoom: { getPreferred(): Promise<{ value: number }>; set(options: { value: number }): Promise<void> };
+}
+
+/** The names the plugins register under, which a custom platform's own implementations use too. */
+const NAMES: Record<keyof NativePlugins, string> = {
+  app: 'App',
+  network: 'Network',
+  device: 'Device',
+  push: 'PushNotifications',
+  orientation: 'ScreenOrientation',
+  launcher: 'AppLauncher',
+  dialog: 'Dialog',
+  sheet: 'ActionSheet',
+  textZoom: 'TextZoom',
+};
+
+/** Capacitor's plugins, each replaced by the custom platform's own where it brings one. */
+export function capacitorPlugins(): NativePlugins {
+  const official: NativePlugins = {
+    app: App,
+    network: Network,
+    device: Device,
+    push: PushNotifications,
+    orientation: ScreenOrientation,
+    launcher: AppLauncher,
+    dialog: Dialog,
+    sheet: ActionSheet,
+    textZoom: TextZoom,
+  };
+  const own = window.CapacitorCustomPlatform?.plugins ?? {};
+  const chosen: Record<string, unknown> = {};
+  for (const key of Object.keys(NAMES) as (keyof NativePlugins)[]) chosen[key] = own[NAMES[key]] ?? official[key];
+  return chosen as unknown as NativePlugins;
+}

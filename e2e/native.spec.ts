@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
+import { EXAMPLE_FIELDS, passGate, shownScreen, startApp, typeInto } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
+
+// The page as the phone's app runs it: Capacitor told it is on a platform of its own, so that the native host is
+// installed; each plugin with a web implementation uses it, and the three without one (push messaging, the
+// phone's text size, the action sheet) are stood in for here.
+
+declare global {
+  interface Window {
+    standIn: { zoom: number[]; sheets: string[]; tap(data: unknown): void };
+    CapacitorCustomPlatform?: { name: string; plugins?: Record<string, unknown> };
+    hostLog?: unknown[];
+  }
+}
+
+const TOKEN = 'e2e-native-messaging-token';
+
+/** Runs in the page before its scripts: the custom platform and its three stand-in plugins. */
+function nativePlatform(token: string): void {
+  const listeners: Record<string, ((event: unknown) => void)[]> = {};
+  const addListener = async (event: string, fn: (event: unknown) => void) => {
+    (listeners[event] ??= []).push(fn);
+    return { remove: async () => {} };
+  };
+  window.standIn = {
+    zoom: [],
+    sheets: [],
+    tap: (data) => listeners.pushNotificationActionPerformed?.forEach((fn) => fn({ notification: { data } })),
+  };
+  const PushNotifications = {
+    addListener,
+    checkPermissions: async () => ({ receive: 'prompt' }),
+    requestPermissions: async () => ({ receive: 'granted' }),
+    register: async () => void setTimeout(() => listeners.registration?.forEach((fn) => fn({ value: token })), 50),
+  };
+  const TextZoom = {
+    getPreferred: async () => ({ value: 1.2 }),
+    set: async ({ value }: { value: number }) => void window.standIn.zoom.push(value),
+  };
+  // The phone's action sheet: its options as buttons over the page, answered by the index of the one tapped.
+  const ActionSheet = {
+    showActions: ({ title, options }: { title: string; options: { title: string }[] }) =>
+      new Promise((resolve) => {
+        window.standIn.sheets.push(title);
+        const sheet = document.createElement('div');
+        sheet.id = 'standInSheet';
+        sheet.setAttribute('role', 'dialog');
+        sheet.setAttribute('aria-label', title);
+        options.forEach((option, index) => {
+          const button = document.createElement('button');
+          button.textContent = option.title;
+          button.addEventListener('click', () => {
+            sheet.remove();
+            resolve({ index });
+          });
+          sheet.append(button);
+        });
+        document.body.append(sheet);
+      }),
+  };
+  window.CapacitorCustomPlatform = { name: 'e2e', plugins: { PushNotifications, TextZoom, ActionSheet } };
+}
+
+let server: RunningServer;
+test.afterEach(async () => server?.close());
+
+async function registrations(page: Page): Promise<URLSearchParams[]> {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/pushnotification/notify/token') && r.method() === 'POST')
+      seen.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  return seen;
+}
+
+test('the phone’s app: a first start through the gate, a language chosen in the native chooser, both calculators', async ({
+  page,
+}) => {
+  server = await startWithService();
+  await page.addInitScript(nativePlatform, TOKEN);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const posted = await registrations(page);
+
+  await startApp(page, server.url);
+  // The native host's script came, the browser host's did not: no offline shell, no browser push.
+  expect(scripts.some((s) => /\/native-[\w-]+\.js$/.test(s))).toBe(true);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  expect(await page.evaluate(() => window.hostLog)).toBeUndefined();
+  expect(await page.evaluate(() => window.standIn.zoom)).toEqual([1.2]);
+
+  await passGate(page);
+  expect(posted.at(-1)?.get('token')).toBe(TOKEN);
+  expect(posted.at(-1)?.get('language')).toBe('EN');
+  expect(posted.at(-1)?.get('tokenType')).toBe('GCM');
+
+  // A notification tapped while the app runs, its link naming What's New.
+  await page.evaluate(() => window.standIn.tap({ campaign: '7', link: 'https://app.zrva.example/m/#whatsnew' }));
+  await expect.poll(() => shownScreen(page)).toBe('whatsnew');
+  await page.locator('#whatsnew .newtohomebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+
+  // Settings, Language: the native chooser, in the stored language, each language in its own words.
+  await page.locator('#home .loadsettingpage').click();
+  await expect.poll(() => shownScreen(page)).toBe('ZRVsetting');
+  await page.locator('#ZRVsetting .langrow').click();
+  const sheet = page.getByRole('dialog', { name: 'Language' });
+  await expect(sheet.getByRole('button')).toHaveText(['English', '繁體中文', '简体中文', 'Cancel']);
+  const registered = page.waitForRequest((r) => r.url().endsWith('/pushnotification/notify/token'));
+  await sheet.getByRole('button', { name: '繁體中文' }).click();
+  await registered;
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+  expect(posted.at(-1)?.get('language')).toBe('TC');
+  expect(posted.at(-1)?.get('token')).toBe(TOKEN);
+  await expectAccessible(page, 'Settings after the language chosen in the native chooser');
+  await page.locator('#ZRVsetting .langrow').click();
+  await expect(page.getByRole('dialog', { name: '語言' }).getByRole('button').last()).toHaveText('取消');
+  await page.getByRole('dialog', { name: '語言' }).getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await page.locator('#ZRVsetting .homebtn').click();
+  await expect.poll(() => shownScreen(page)).toBe('home');
+
+  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+  await page.locator('#calculator .calicon1').click();
+  await page.locator('#calculator1 .btn_continue').click();
+  await typeInto(page, [...EXAMPLE_FIELDS.benefits, ['#cal1_slider8_text', '100000']]);
+  await page.locator('#cal1_btn_calculate').click();
+  await expect(page.locator('#cal1_Result_65')).toHaveText('HK$ 1,616,606');
+
+  await page.locator('#calculator1 .go-calculator').first().click();
+  await page.locator('#calculator .calicon3').click();
+  await page.locator('#calculator3 .btn_continue').click();
+  await typeInto(page, EXAMPLE_FIELDS.needs);
+  await page.locator('#cal3_btn_calculate').click();
+  await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
+});
