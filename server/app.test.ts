@@ -79,8 +79,11 @@ describe('content server', () => {
       payload: '{"token":"a"}',
       headers: { 'content-type': 'application/json' },
     });
-    expect(unknown.statusCode).toBe(404);
-    expect(JSON.parse(unknown.body)).toMatchObject({ result: { resultCode: 404 } });
+    const unknownGet = await app.inject('/api/pushnotification/everything');
+    for (const answer of [unknown, unknownGet]) {
+      expect(answer.statusCode).toBe(404);
+      expect(JSON.parse(answer.body)).toEqual({ result: { resultCode: 404, message: 'No such address.' } });
+    }
   });
 
   // A start must always see the newest page, worker and manifest; only files named by their content are kept.

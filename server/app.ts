@@ -11,6 +11,7 @@ import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
+import { rateLimit } from './push/ratelimit.ts';
 import { pushService, type SendingSetup } from './push/service.ts';
 import {
   BUILD_VERSION,
@@ -76,11 +77,16 @@ export async function buildApp(
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {
+      // One limit over everything under /api/, the admin routes and unknown addresses included.
+      rateLimit(api, settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT);
       // Unknown addresses answer 404 whatever body they carry, instead of 415 for a body type nobody reads.
       api.removeAllContentTypeParsers();
       api.addContentTypeParser('*', (_req, _payload, done) => done(null));
       api.setErrorHandler(answerError);
       api.setNotFoundHandler(answerNotFound);
+      // Without a route of its own here, a GET of an unknown address would go to the page's files at / and be
+      // answered in their shape, past the limit.
+      api.all('/*', answerNotFound);
       if (settings.dataDir)
         await api.register(pushService, {
           dataDir: settings.dataDir,
@@ -88,7 +94,6 @@ export async function buildApp(
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
-          rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
           sending: settings.sending ?? {
             rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
             vapid: settings.vapid,

@@ -17,3 +17,19 @@ describe('APP_DOWNLOAD_URL', () => {
     );
   });
 });
+
+describe('ADMIN_TOKEN', () => {
+  it.each([undefined, '', 'k'.repeat(32), 'a1B2'.repeat(16)])('takes %j', (token) => {
+    expect(readSettings({ ADMIN_TOKEN: token }).adminToken).toBe(token || undefined);
+  });
+
+  it.each(['ab', 'k'.repeat(31), ' '.repeat(40), `${'k'.repeat(32)} `, `${'k'.repeat(20)}\t${'k'.repeat(20)}`])(
+    'refuses %j without repeating it',
+    (token) => {
+      expect(() => readSettings({ ADMIN_TOKEN: token })).toThrow(
+        /^ADMIN_TOKEN must be at least 32 characters without spaces/,
+      );
+      expect(() => readSettings({ ADMIN_TOKEN: token })).not.toThrow(token.trim() || 'never');
+    },
+  );
+});

@@ -132,6 +132,19 @@ function proxyAddresses(value: string | undefined): string[] {
   return list;
 }
 
+/** The fewest characters an admin token may have: at 32 random characters, guessing one is hopeless. */
+export const ADMIN_TOKEN_MIN = 32;
+
+function adminToken(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // The value is never repeated: it is a secret.
+  if (value.length < ADMIN_TOKEN_MIN || /\s/.test(value))
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN} characters without spaces (such as the output of "openssl rand -hex 32"), or unset`,
+    );
+  return value;
+}
+
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -155,7 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: resolve(root, 'dist'),
     appVersion: BUILD_VERSION,
     appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
-    adminToken: env.ADMIN_TOKEN || undefined,
+    adminToken: adminToken(env.ADMIN_TOKEN),
     pushRateLimit: rate,
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),

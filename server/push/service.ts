@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
 import { ok } from './answers.ts';
-import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
 import { makeSenders, type SenderSettings } from './senders.ts';
 import { Sending, type SendingOptions } from './sending.ts';
@@ -23,8 +22,6 @@ export interface PushServiceOptions {
   appVersion: string;
   appDownloadUrl: string;
   adminToken?: string;
-  /** Requests per minute one client address may send before it is answered 429. */
-  rateLimit: number;
   sending: SendingSetup;
 }
 
@@ -37,7 +34,6 @@ const SWEEP_MS = 60_000;
  * is ready. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
-  rateLimit(app, options.rateLimit);
   const store = await openStore(options);
   const campaigns = store.campaigns;
   const { rate, tuning, ...senderSettings } = options.sending;
