@@ -15,6 +15,8 @@ import { rateLimit } from './push/ratelimit.ts';
 import { pushService, type SendingSetup } from './push/service.ts';
 import {
   BUILD_VERSION,
+  DEFAULT_AUDIT_RETENTION_DAYS,
+  DEFAULT_AUDIT_ROWS_PER_TOKEN,
   DEFAULT_DOWNLOAD_URL,
   DEFAULT_PUSH_RATE_LIMIT,
   DEFAULT_PUSH_SEND_RATE,
@@ -39,6 +41,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'databaseUrl'
       | 'trustProxy'
       | 'requestTimeoutMs'
+      | 'auditRowsPerToken'
+      | 'auditRetentionDays'
     >
   > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
@@ -94,6 +98,10 @@ export async function buildApp(
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
+          audit: {
+            rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
+            retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
+          },
           sending: settings.sending ?? {
             rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
             vapid: settings.vapid,

@@ -32,6 +32,10 @@ export interface Settings {
   trustProxy: string[];
   /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
   requestTimeoutMs: number;
+  /** How many consent audit rows are kept per token, the newest. */
+  auditRowsPerToken: number;
+  /** How many days a consent audit row is kept. */
+  auditRetentionDays: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -70,6 +74,12 @@ function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
   if (problem) throw new Error(problem);
   return vapid;
 }
+/** Audit rows kept per token when AUDIT_ROWS_PER_TOKEN is not set: far more than a person changes their mind. */
+export const DEFAULT_AUDIT_ROWS_PER_TOKEN = 100;
+
+/** Days an audit row is kept when AUDIT_RETENTION_DAYS is not set. */
+export const DEFAULT_AUDIT_RETENTION_DAYS = 730;
+
 /** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -145,6 +155,16 @@ function adminToken(value: string | undefined): string | undefined {
   return value;
 }
 
+/** A whole number setting of at least `least`, or its default when unset or empty. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number, unit: string): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < least)
+    throw new Error(`${name} must be a whole number of ${unit}, at least ${least}, not "${text}"`);
+  return value;
+}
+
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -177,5 +197,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     requestTimeoutMs: timeout,
+    auditRowsPerToken: whole(env, 'AUDIT_ROWS_PER_TOKEN', DEFAULT_AUDIT_ROWS_PER_TOKEN, 1, 'rows'),
+    auditRetentionDays: whole(env, 'AUDIT_RETENTION_DAYS', DEFAULT_AUDIT_RETENTION_DAYS, 1, 'days'),
   };
 }

@@ -110,6 +110,13 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
          updated_at = excluded.updated_at`,
     ),
     audit: db.prepare('INSERT INTO token_audit (token, is_consent, at) VALUES (?, ?, ?)'),
+    trimAudit: db.prepare(
+      `DELETE FROM token_audit WHERE token = @token
+         AND id <= (SELECT id FROM token_audit WHERE token = @token ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+    ),
+    pruneAudit: db.prepare(
+      'DELETE FROM token_audit WHERE id IN (SELECT id FROM token_audit ORDER BY id LIMIT ?) AND at < ?',
+    ),
     count: db.prepare<[], { language: Language; is_push: number; count: number }>(
       'SELECT language, is_push, count(*) AS count FROM tokens GROUP BY language, is_push ORDER BY language, is_push',
     ),
@@ -189,7 +196,12 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
           auth: r.keys?.auth ?? null,
         });
       }),
-    audit: (token, isConsent) => writes.run(() => void q.audit.run(token, bit(isConsent), now())),
+    audit: (token, isConsent, keep) =>
+      writes.run(() => {
+        q.audit.run(token, bit(isConsent), now());
+        if (keep !== undefined) q.trimAudit.run({ token, keep });
+      }),
+    pruneAudit: (before, limit) => writes.run(() => q.pruneAudit.run(limit, before).changes),
     countTokens: async () =>
       q.count.all().map((r) => ({ language: r.language, isPush: r.is_push === 1, count: r.count })),
     deleteToken: async (token) => q.deleteToken.run(token).changes > 0,

@@ -41,6 +41,8 @@ export async function startService(
     databaseUrl?: string;
     trustProxy?: string[];
     requestTimeoutMs?: number;
+    auditRowsPerToken?: number;
+    auditRetentionDays?: number;
   } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {
