@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
+import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './connections.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
@@ -17,7 +18,9 @@ import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
   DEFAULT_AUDIT_ROWS_PER_TOKEN,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DOWNLOAD_URL,
+  DEFAULT_KEEP_ALIVE_MS,
   DEFAULT_PUSH_RATE_LIMIT,
   DEFAULT_PUSH_SEND_RATE,
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -42,6 +45,9 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'trustProxy'
       | 'requestTimeoutMs'
       | 'auditRowsPerToken'
+      | 'keepAliveMs'
+      | 'maxConnections'
+      | 'connectionsPerAddress'
       | 'auditRetentionDays'
     >
   > & {
@@ -62,6 +68,9 @@ export async function buildApp(
     // A client that stalls its headers or body is cut once the whole request has taken this long; the check runs
     // often enough that a cut comes no later than a quarter past the limit.
     requestTimeout,
+    // An idle connection is closed soon after its answer: held open for long, idle connections add up.
+    keepAliveTimeout: settings.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
+    clientErrorHandler: clientErrorAnswer,
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -74,6 +83,11 @@ export async function buildApp(
       if (request.url.startsWith('/api/')) return reply.code(400).send(failure(400, error.message));
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: error.message });
     },
+  });
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections ?? defaultMaxConnections(),
+    perAddress: settings.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    exempt: addressMatcher(settings.trustProxy ?? []),
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await cspHeader(app, { distDir: settings.distDir });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultMaxConnections } from './connections.ts';
 import { vapidProblem, type Vapid } from './push/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
@@ -32,6 +33,12 @@ export interface Settings {
   trustProxy: string[];
   /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
   requestTimeoutMs: number;
+  /** How long an idle connection is kept open after an answer, for the client's next request. */
+  keepAliveMs: number;
+  /** Connections the process holds at most, all clients together. */
+  maxConnections: number;
+  /** Connections one client address may hold at once (trusted proxies excepted). */
+  connectionsPerAddress: number;
   /** How many consent audit rows are kept per token, the newest. */
   auditRowsPerToken: number;
   /** How many days a consent audit row is kept. */
@@ -79,6 +86,15 @@ export const DEFAULT_AUDIT_ROWS_PER_TOKEN = 100;
 
 /** Days an audit row is kept when AUDIT_RETENTION_DAYS is not set. */
 export const DEFAULT_AUDIT_RETENTION_DAYS = 730;
+
+/** Milliseconds an idle connection is kept when KEEP_ALIVE_MS is not set: long enough for an app's start-up burst. */
+export const DEFAULT_KEEP_ALIVE_MS = 5000;
+
+/**
+ * Connections per client address when CONNECTIONS_PER_ADDRESS is not set. A phone holds one or two for a few
+ * seconds; the margin is for the many phones behind one carrier address.
+ */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
 /** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
@@ -197,6 +213,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     requestTimeoutMs: timeout,
+    keepAliveMs: whole(env, 'KEEP_ALIVE_MS', DEFAULT_KEEP_ALIVE_MS, 100, 'milliseconds'),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 'connections'),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 'connections'),
     auditRowsPerToken: whole(env, 'AUDIT_ROWS_PER_TOKEN', DEFAULT_AUDIT_ROWS_PER_TOKEN, 1, 'rows'),
     auditRetentionDays: whole(env, 'AUDIT_RETENTION_DAYS', DEFAULT_AUDIT_RETENTION_DAYS, 1, 'days'),
   };

@@ -43,6 +43,9 @@ export async function startService(
     requestTimeoutMs?: number;
     auditRowsPerToken?: number;
     auditRetentionDays?: number;
+    keepAliveMs?: number;
+    connectionsPerAddress?: number;
+    maxConnections?: number;
   } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {
