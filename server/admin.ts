@@ -3,17 +3,16 @@ import { isNotifyCommand, runNotifyCommand } from './push/notifycommand.ts';
 import { makeSenders } from './push/senders.ts';
 import { Sending } from './push/sending.ts';
 import { openStore } from './push/store.ts';
-import { readSettings } from './settings.ts';
+import { refuse, settingsOrRefuse, storeProblem } from './start.ts';
 
 // The admin command works on the service's database directly (the SQLite file in DATA_DIR, or DATABASE_URL),
 // so it runs whether or not the server does.
-const settings = readSettings();
+const settings = settingsOrRefuse();
 let store;
 try {
   store = await openStore(settings);
 } catch (e) {
-  console.error((e as Error).message.split('\n')[0]);
-  process.exit(1);
+  refuse(storeProblem(e, settings));
 }
 const args = process.argv.slice(2);
 const out = (line: string) => console.log(line);
@@ -25,14 +24,24 @@ try {
       vapid: settings.vapid,
       fcmCredentials: settings.fcmCredentials,
       webAnyAddress: settings.webPushAnyAddress,
+    }).catch((e: Error) => {
+      err(e.message.split('\n')[0]);
+      return undefined;
     });
-    const sending = new Sending(campaigns, senders, { rate: settings.pushSendRate });
-    // Ctrl-C stops taking new messages and waits for the answers of those already handed over.
-    process.once('SIGINT', () => void sending.stop());
-    process.once('SIGTERM', () => void sending.stop());
-    const redraw = process.stdout.isTTY ? (line: string) => process.stdout.write(`\r\x1b[K${line}`) : undefined;
-    process.exitCode = await runNotifyCommand(args, { campaigns, sending }, { out, err, redraw });
+    if (!senders) process.exitCode = 1;
+    else {
+      const sending = new Sending(campaigns, senders, { rate: settings.pushSendRate });
+      // Ctrl-C stops taking new messages and waits for the answers of those already handed over.
+      process.once('SIGINT', () => void sending.stop());
+      process.once('SIGTERM', () => void sending.stop());
+      const redraw = process.stdout.isTTY ? (line: string) => process.stdout.write(`\r\x1b[K${line}`) : undefined;
+      process.exitCode = await runNotifyCommand(args, { campaigns, sending }, { out, err, redraw });
+    }
   } else process.exitCode = await runCommand(args, store, { out, err });
+} catch (e) {
+  // The records failed in the middle of the work (the database went away): one line, as at the start.
+  err(storeProblem(e, settings));
+  process.exitCode = 1;
 } finally {
   await store.close();
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './connections.ts';
@@ -171,6 +171,19 @@ function adminToken(value: string | undefined): string | undefined {
   return value;
 }
 
+// Read when the senders are made; here only its presence is checked, so that every command refuses alike.
+function credentialsFile(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const file = resolve(value);
+  try {
+    accessSync(file, constants.R_OK);
+    if (!statSync(file).isFile()) throw new Error('not a file');
+  } catch {
+    throw new Error(`FCM_CREDENTIALS must name a readable service account file (JSON), not "${value}"`);
+  }
+  return file;
+}
+
 /** A whole number setting of at least `least`, or its default when unset or empty. */
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number, unit: string): number {
   const text = env[name];
@@ -208,7 +221,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRateLimit: rate,
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),
-    fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
+    fcmCredentials: credentialsFile(env.FCM_CREDENTIALS),
     webPushAnyAddress: env.WEB_PUSH_ANY_ADDRESS === '1',
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),

@@ -50,7 +50,7 @@ export const registerBody = {
   if: { required: ['tokenType'], properties: { tokenType: { const: 'WEB' } } },
   then: { required: ['p256dh', 'auth'] },
   else: {
-    properties: { token: { maxLength: PHONE_TOKEN_MAX } },
+    properties: { token: { type: 'string', maxLength: PHONE_TOKEN_MAX } },
     not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] },
   },
 } as const;
