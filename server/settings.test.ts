@@ -11,9 +11,13 @@ describe('APP_DOWNLOAD_URL', () => {
     'https://apps.zrva.example@evil.example/',
     'javascript:alert(1)',
     'apps',
+    'market:javascript:alert(1)',
+    'market://search?q=zrva',
+    'market://details?id=example.zrva&url=https://evil.example/',
+    'market://details?id=.zrva',
   ])('refuses %s with the rule it broke', (address) => {
     expect(() => readSettings({ APP_DOWNLOAD_URL: address })).toThrow(
-      `APP_DOWNLOAD_URL must be an https: or market: address, not "${address}"`,
+      `APP_DOWNLOAD_URL must be an https: or market://details?id=<package> address, not "${address}"`,
     );
   });
 });

@@ -111,7 +111,9 @@ export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.jso
 export function isDownloadAddress(value: string): boolean {
   try {
     const url = new URL(value);
-    if (url.protocol === 'market:') return true;
+    // The store's own form only: the details page of one app, named by its package.
+    if (url.protocol === 'market:')
+      return /^market:\/\/details\?id=[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value);
     return url.protocol === 'https:' && url.hostname.length > 0 && !url.username && !url.password;
   } catch {
     return false;
@@ -119,7 +121,7 @@ export function isDownloadAddress(value: string): boolean {
 }
 
 /** What the refusal of a download address says. */
-export const DOWNLOAD_ADDRESS_RULE = 'must be an https: or market: address';
+export const DOWNLOAD_ADDRESS_RULE = 'must be an https: or market://details?id=<package> address';
 
 function downloadAddress(name: string, value: string): string {
   if (!isDownloadAddress(value)) throw new Error(`${name} ${DOWNLOAD_ADDRESS_RULE}, not "${value}"`);
