@@ -1,20 +1,30 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { runCommand } from './push/command.ts';
 import { isNotifyCommand, runNotifyCommand } from './push/notifycommand.ts';
 import { makeSenders } from './push/senders.ts';
 import { Sending } from './push/sending.ts';
+import { DB_FILE } from './push/sqlite.ts';
 import { openStore } from './push/store.ts';
 import { refuse, settingsOrRefuse, storeProblem } from './start.ts';
 
 // The admin command works on the service's database directly (the SQLite file in DATA_DIR, or DATABASE_URL),
 // so it runs whether or not the server does.
 const settings = settingsOrRefuse();
+const args = process.argv.slice(2);
+// A folder without the records is not the server's: the command would make an empty store and answer from it.
+const folder = !existsSync(settings.dataDir) || statSync(settings.dataDir).isDirectory();
+if (!settings.databaseUrl && folder && !existsSync(join(settings.dataDir, DB_FILE)) && args[0] !== 'vapid')
+  refuse(
+    `No service records in ${settings.dataDir}: DATA_DIR must name the server's data folder (the one holding ` +
+      `${DB_FILE}), or DATABASE_URL its database.`,
+  );
 let store;
 try {
   store = await openStore(settings);
 } catch (e) {
   refuse(storeProblem(e, settings));
 }
-const args = process.argv.slice(2);
 const out = (line: string) => console.log(line);
 const err = (line: string) => console.error(line);
 try {

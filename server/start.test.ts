@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -63,6 +63,23 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
     if (!alsoAdmin) return;
     const admin = await run('server/admin.ts', env, ['param', 'list']);
     expect(admin).toEqual(server);
+  });
+});
+
+describe('the admin command on a folder without records', { timeout: 60_000 }, () => {
+  it('says so and how to name the right one, creates nothing, and exits 1', async () => {
+    const empty = mkdtempSync(join(dir, 'empty-'));
+    for (const args of [
+      ['tokens', 'count'],
+      ['notify', 'status'],
+    ]) {
+      const admin = await run('server/admin.ts', { DATA_DIR: empty }, args);
+      expect(admin).toEqual({
+        code: 1,
+        stderr: `No service records in ${empty}: DATA_DIR must name the server's data folder (the one holding push.sqlite), or DATABASE_URL its database.\n`,
+      });
+    }
+    expect(readdirSync(empty)).toEqual([]);
   });
 });
 
