@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { runCommand } from './push/command.ts';
 import { isNotifyCommand, runNotifyCommand } from './push/notifycommand.ts';
 import { makeSenders } from './push/senders.ts';
@@ -12,13 +13,34 @@ import { refuse, settingsOrRefuse, storeProblem } from './start.ts';
 // so it runs whether or not the server does.
 const settings = settingsOrRefuse();
 const args = process.argv.slice(2);
-// A folder without the records is not the server's: the command would make an empty store and answer from it.
-const folder = !existsSync(settings.dataDir) || statSync(settings.dataDir).isDirectory();
-if (!settings.databaseUrl && folder && !existsSync(join(settings.dataDir, DB_FILE)) && args[0] !== 'vapid')
-  refuse(
-    `No service records in ${settings.dataDir}: DATA_DIR must name the server's data folder (the one holding ` +
-      `${DB_FILE}), or DATABASE_URL its database.`,
-  );
+/** False when the database answers and holds no schema of the service; any failure is left to the store's open. */
+async function databaseHasRecords(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    const { rows } = await client.query<{ steps: string | null }>("SELECT to_regclass('schema_steps') AS steps");
+    return rows[0].steps !== null;
+  } catch {
+    return true;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+// A place without the records is not the server's: the command would make an empty store and answer from it.
+if (args[0] !== 'vapid') {
+  if (settings.databaseUrl && !(await databaseHasRecords(settings.databaseUrl)))
+    refuse(
+      "No service records in the database of DATABASE_URL: it must name the server's database " +
+        '(or, unset, DATA_DIR its data folder).',
+    );
+  const folder = !existsSync(settings.dataDir) || statSync(settings.dataDir).isDirectory();
+  if (!settings.databaseUrl && folder && !existsSync(join(settings.dataDir, DB_FILE)))
+    refuse(
+      `No service records in ${settings.dataDir}: DATA_DIR must name the server's data folder (the one holding ` +
+        `${DB_FILE}), or DATABASE_URL its database.`,
+    );
+}
 let store;
 try {
   store = await openStore(settings);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer } from './test/child.ts';
+import { testDatabase, withClient } from './test/teststores.ts';
 import { peek } from './test/testing.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -80,6 +81,25 @@ describe('the admin command on a folder without records', { timeout: 60_000 }, (
       });
     }
     expect(readdirSync(empty)).toEqual([]);
+  });
+
+  it('says so for a database without them, and creates no table there', async () => {
+    const db = await testDatabase();
+    try {
+      const admin = await run('server/admin.ts', { DATA_DIR: join(dir, 'unused'), DATABASE_URL: db.url }, [
+        'tokens',
+        'count',
+      ]);
+      expect(admin).toEqual({
+        code: 1,
+        stderr:
+          "No service records in the database of DATABASE_URL: it must name the server's database (or, unset, DATA_DIR its data folder).\n",
+      });
+      const tables = await withClient(db.url, (c) => c.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'"));
+      expect(tables.rowCount).toBe(0);
+    } finally {
+      await db.drop();
+    }
   });
 });
 
