@@ -169,13 +169,13 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     params: async () => q.params.all().map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at })),
     setParam: async (name, value) => void changed(q.setParam.run(name, value, now())),
     policies: async () => policies(),
+    // Immediate: the write lock is taken before the read, so that another process's write cannot stale it.
     setPolicy: async (p) =>
       db
         .transaction(() => {
           for (const old of policies())
             if (compareVersions(old.version, p.version) === 0) q.deletePolicy.run(old.version);
           changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()));
-          // Immediate: the write lock is taken before the read, so another process's write cannot stale it.
         })
         .immediate(),
     deletePolicy: async (version) => void changed(q.deletePolicy.run(version)),
