@@ -37,3 +37,26 @@ describe('ADMIN_TOKEN', () => {
     },
   );
 });
+
+describe('the bounds on connections and audits', () => {
+  it('default to sound values', () => {
+    const s = readSettings({});
+    expect([s.keepAliveMs, s.connectionsPerAddress, s.auditRowsPerToken, s.auditRetentionDays]).toEqual([
+      5000, 256, 100, 730,
+    ]);
+    expect(s.maxConnections).toBeGreaterThanOrEqual(64);
+  });
+
+  it.each([
+    ['KEEP_ALIVE_MS', 'abc'],
+    ['KEEP_ALIVE_MS', '50'],
+    ['MAX_CONNECTIONS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', '1.5'],
+    ['AUDIT_ROWS_PER_TOKEN', '-3'],
+    ['AUDIT_RETENTION_DAYS', 'ten'],
+  ])('refuse %s=%s in one line naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be a whole number of \\w+, at least \\d+, not "${value}"$`),
+    );
+  });
+});
