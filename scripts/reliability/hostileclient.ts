@@ -99,9 +99,9 @@ export async function formCost(): Promise<Figure> {
   };
 }
 
-/** One address opens 1,100 keep-alive connections; how many it holds, and whether the others are served. */
+/** One address opens 1,100 keep-alive connections; how many it holds, and whether others' registrations get in. */
 export async function connectionCap(held = 1100, others = 100): Promise<Figure> {
-  return withServer({ PUSH_RATE_LIMIT: NO_LIMIT }, async (server) => {
+  return withServer({ PUSH_RATE_LIMIT: NO_LIMIT }, async (server, dataDir) => {
     const port = portOf(server);
     const sockets: Socket[] = [];
     const answered = new Set<Socket>();
@@ -130,7 +130,7 @@ export async function connectionCap(held = 1100, others = 100): Promise<Figure> 
     await Promise.all(
       Array.from({ length: others }, async (_, i) => {
         const started = performance.now();
-        const answer = await sendRaw(port, ping, `127.0.0.${2 + (i % 250)}`);
+        const answer = await sendRaw(port, form(registration(`other-${i}`).toString()), `127.0.0.${2 + (i % 250)}`);
         waits.push(answer.status === 200 ? performance.now() - started : Infinity);
       }),
     );
@@ -140,13 +140,16 @@ export async function connectionCap(held = 1100, others = 100): Promise<Figure> 
     const kept = sockets.filter((s) => answered.has(s)).map((s) => closedAt.get(s) ?? Infinity);
     for (const s of sockets) s.destroy();
     const served = waits.filter((w) => w !== Infinity).length;
+    const stored = peek<{ n: number }>(dataDir, "SELECT count(*) AS n FROM tokens WHERE token LIKE 'other-%'")[0].n;
     return {
-      name: `one address opens ${count(held)} keep-alive connections, ${others} other addresses ping meanwhile`,
+      name: `one address opens ${count(held)} keep-alive connections, ${others} other addresses register meanwhile`,
       tried: held + others,
-      failures: others - served + (holding > 256 ? 1 : 0) + kept.filter((k) => k === Infinity).length,
+      failures:
+        others - served + (served - stored) + (holding > 256 ? 1 : 0) + kept.filter((k) => k === Infinity).length,
       detail:
         `it holds ${holding} (the per-address cap), ${held - holding} closed at once; ${served} of ${others} ` +
-        `others served, p99 ${ms(quantile(waits, 0.99))}; the held ones closed after ` +
+        `other addresses' registrations answered (p99 ${ms(quantile(waits, 0.99))}), ${stored} found in the file; ` +
+        `the held ones closed after ` +
         `${(quantile(kept, 0.5) / 1000).toFixed(1)} s idle (p50)`,
     };
   });
