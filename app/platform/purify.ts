@@ -3,6 +3,10 @@
 // Nothing here touches a page: the purifier is handed in, built on the browser's window or on a jsdom one.
 
 import { isWebLink } from './urls.ts';
+import { type CssNote, confineCss } from './confine.ts';
+
+/** The attribute of the element that shows a fragment; its style blocks match only inside that element. */
+export const BOX_ATTRIBUTE = 'data-rich-box';
 
 /** Address schemes a link or picture in feed content may use. */
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:|#|\/|\.{0,2}\/|[^a-z:]*$)/i;
@@ -24,6 +28,10 @@ interface CleanedElement {
 /** What the rules need of a purifier. */
 interface Purifier {
   addHook(entryPoint: 'afterSanitizeAttributes', hook: (node: CleanedElement) => void): void;
+  addHook(
+    entryPoint: 'uponSanitizeElement',
+    hook: (node: { textContent: string | null }, data: { tagName: string }) => void,
+  ): void;
 }
 
 /** The options every clean runs with. */
@@ -33,11 +41,42 @@ export const PURIFY_CONFIG = {
   ADD_TAGS: ['style'],
   ADD_ATTR: ['target'],
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],
-  FORBID_ATTR: ['formaction', 'srcdoc', 'action'],
+  FORBID_ATTR: ['formaction', 'srcdoc', 'action', BOX_ATTRIBUTE],
 };
 
-/** Gives a purifier the rules that options cannot say: where links open, and which pictures may load. */
+/** Where the style blocks of the fragment being cleaned are confined, and who hears what they lose. */
+export interface StyleScope {
+  /** The value of the box's attribute. */
+  box: string;
+  note?: (n: CssNote) => void;
+  /** Set once the fragment turns out to have a style block. */
+  styled?: boolean;
+}
+
+let scope: StyleScope | null = null;
+
+/** Runs one clean with its style blocks confined to a box; without a scope they are emptied. */
+export function withStyleScope<T>(current: StyleScope, clean: () => T): T {
+  const outer = scope;
+  scope = current;
+  try {
+    return clean();
+  } finally {
+    scope = outer;
+  }
+}
+
+/**
+ * Gives a purifier the rules that options cannot say: where style blocks apply, where links open, and which
+ * pictures may load.
+ */
 export function addPurifyRules(purifier: Purifier): void {
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'style') return;
+    const css = node.textContent ?? '';
+    if (scope) scope.styled = true;
+    node.textContent = scope ? confineCss(css, `[${BOX_ATTRIBUTE}="${scope.box}"]`, scope.note) : '';
+  });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? '';
