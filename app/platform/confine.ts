@@ -98,14 +98,37 @@ function namesPage(list: ComponentValue[]): boolean {
   return false;
 }
 
-/** Whether a value asks for an address: `url(…)`, `src(…)` or `image-set("…")`. */
-function fetches(list: ComponentValue[]): boolean {
-  return list.some(
-    (v) =>
-      isType(v, TokenType.URL) ||
-      (isFunctionNode(v) && (/^(?:url|src|image-set|-webkit-image-set)$/i.test(v.getName()) || fetches(v.value))) ||
-      (isSimpleBlockNode(v) && fetches(v.value)),
-  );
+/** Where an address without a server of its own leads, for telling it apart from one with a server. */
+const OWN = 'https://own.invalid';
+
+/** Whether an address leads to another server than the app's own. */
+function remote(address: string): boolean {
+  try {
+    return new URL(address, `${OWN}/`).origin !== OWN || /^\s*[a-z][a-z0-9+.-]*:/i.test(address);
+  } catch {
+    return true;
+  }
+}
+
+/** The addresses a value asks for with `url(…)`, `src(…)` or `image-set("…")` that lead to another server. */
+function remoteAddresses(list: ComponentValue[], out: string[] = []): string[] {
+  for (const v of list) {
+    const addresses: string[] = [];
+    if (isType(v, TokenType.URL)) addresses.push(valueOf(tokenOf(v)));
+    else if (isFunctionNode(v) && /^(?:url|src)$/i.test(v.getName())) {
+      const inner = trim(v.value);
+      addresses.push(
+        inner.length === 1 && isType(inner[0], TokenType.String) ? valueOf(tokenOf(inner[0])) : text(inner),
+      );
+    } else if (isFunctionNode(v) || isSimpleBlockNode(v)) {
+      // image-set() may name its pictures by plain strings.
+      if (isFunctionNode(v) && /image-set$/i.test(v.getName()))
+        for (const item of v.value) if (isType(item, TokenType.String)) addresses.push(valueOf(tokenOf(item)));
+      remoteAddresses(v.value, out);
+    }
+    out.push(...addresses.filter(remote));
+  }
+  return out;
 }
 
 /** The properties a declaration list sets, with the notes they deserve. */
@@ -124,7 +147,7 @@ function declarations(list: ComponentValue[], note: (n: CssNote) => void): strin
     }
     const property = valueOf(name).toLowerCase();
     if (MOVING_PROPERTIES.has(property)) note({ kind: 'moves', text: short(text(decl)) });
-    if (fetches(decl.slice(colon + 1))) note({ kind: 'remote', text: short(text(decl)) });
+    for (const address of remoteAddresses(decl.slice(colon + 1))) note({ kind: 'remote', text: short(address) });
     kept.push(text(decl));
   }
   return kept;

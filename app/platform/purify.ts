@@ -10,8 +10,23 @@ export const BOX_ATTRIBUTE = 'data-rich-box';
 
 /** Address schemes a link or picture in feed content may use. */
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:|#|\/|\.{0,2}\/|[^a-z:]*$)/i;
-/** Pictures load only over https or from the app's own folder. */
-const ALLOWED_IMG = /^(?:https:|\/|\.{0,2}\/|images\/)/i;
+/** Where an address without a server of its own leads, for telling it apart from one with a server. */
+const OWN = 'https://own.invalid';
+
+/**
+ * Whether a picture may load: from the app's own server (an address without a server of its own), or from one of
+ * the origins the page's policy lets pictures come from. Anything else the policy would block, so it goes.
+ */
+export function pictureAllowed(src: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(src, `${OWN}/`);
+  } catch {
+    return false;
+  }
+  if (url.origin === OWN) return !/^\s*[a-z][a-z0-9+.-]*:/i.test(src);
+  return url.protocol === 'https:' && origins.includes(url.origin);
+}
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** What the rules need of an element; the browser's and jsdom's both have it. */
@@ -70,7 +85,7 @@ export function withStyleScope<T>(current: StyleScope, clean: () => T): T {
  * Gives a purifier the rules that options cannot say: where style blocks apply, where links open, and which
  * pictures may load.
  */
-export function addPurifyRules(purifier: Purifier): void {
+export function addPurifyRules(purifier: Purifier, pictureOrigins: readonly string[]): void {
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'style') return;
     const css = node.textContent ?? '';
@@ -91,6 +106,7 @@ export function addPurifyRules(purifier: Purifier): void {
     // An SVG link cannot be told to open outside without a hold on the app: it keeps its text, not its address.
     if (node.namespaceURI === SVG_NS && node.localName === 'a')
       for (const name of ['href', 'xlink:href', 'target']) node.removeAttribute(name);
-    if (node.tagName === 'IMG' && !ALLOWED_IMG.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    if (node.tagName === 'IMG' && !pictureAllowed(node.getAttribute('src') ?? '', pictureOrigins))
+      node.removeAttribute('src');
   });
 }

@@ -1,9 +1,10 @@
 import DOMPurify from 'dompurify';
+import { PICTURE_ORIGINS } from '../config.ts';
 import { BOX_ATTRIBUTE, PURIFY_CONFIG, addPurifyRules, withStyleScope } from './purify.ts';
 
 const purifier = DOMPurify(window);
 
-addPurifyRules(purifier);
+addPurifyRules(purifier, PICTURE_ORIGINS);
 
 // The same fragments are cleaned again and again (every language switch rebuilds the lists and
 // rewrites the texts): the result of a clean depends on the fragment alone, so it is remembered.

@@ -125,7 +125,7 @@ describe('each feed schema', () => {
       'a picture over plain http',
       (d) => (d.mobile_tc.content = '<img src="http://cdn.example/a.png" alt=""><img src="images/x.png" alt="">'),
       [
-        'warning mobile_tc.content: the app would remove the picture address "http://cdn.example/a.png", the picture address "images/x.png"; a picture\'s address must begin with https: or /',
+        'warning mobile_tc.content: the app would remove the picture address "http://cdn.example/a.png", the picture address "images/x.png"; a picture must come from this app\'s server',
       ],
     ],
     [
@@ -134,7 +134,7 @@ describe('each feed schema', () => {
       (d) =>
         (d.mobile_zrvsystem.content =
           '<style>.page-title{margin:0}</style><p class="page-title">T</p><div class="page-article">' +
-          '<img src="/images/app/jt.png" alt=""><img src="https://cdn.example/a.png" alt="">' +
+          '<img src="/images/app/jt.png" alt="">' +
           '<a href="tel:+85200000000">call</a> <a href="mailto:a@zrva.example">mail</a>' +
           '<a href="https://www.zrva.example/" target="_blank" rel="noopener noreferrer">web</a>' +
           '<table><tr><td>1</td></tr></table></div>'),

@@ -3,6 +3,7 @@ import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
 import { isHtml } from '../../app/feeds/kit.ts';
 import { NEWS_DATE } from '../../app/feeds/whatsnew.ts';
 import { isAppScheme, isStoreAddress, isWebAddress, keepsNewsLink, opensOutside } from '../../app/platform/urls.ts';
+import { deployment } from '../../scripts/deployment.ts';
 import { found, pathText, quote, type Severity } from './findings.ts';
 import { examineHtml } from './html.ts';
 import { outline, type Outline } from './outline.ts';
@@ -121,12 +122,15 @@ function htmlTexts(schema: v.GenericSchema, value: unknown, path: Segments, out:
   if (s.item && Array.isArray(value)) value.forEach((item, i) => htmlTexts(s.item!, item, [...path, i], out));
 }
 
+/** Where pictures may come from besides the app's own server, as the page's policy says. */
+const PICTURE_SOURCES = deployment.pictureOrigins.length ? ` or from ${deployment.pictureOrigins.join(', ')}` : '';
+
 /** What the sanitiser would take away from each HTML text, and the links that would not open. */
 function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFinding[] {
   const out: FileFinding[] = [];
   for (const [path, html] of texts) {
     const { removed, pictureRemoved, links } = examineHtml(html);
-    const rule = pictureRemoved ? "; a picture's address must begin with https: or /" : '';
+    const rule = pictureRemoved ? `; a picture must come from this app's server${PICTURE_SOURCES}` : '';
     if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}${rule}`));
     const newsTitle = key === 'whatsnew' && path[path.length - 1] === 'title';
     for (const href of links) {

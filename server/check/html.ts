@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { PURIFY_CONFIG, addPurifyRules } from '../../app/platform/purify.ts';
+import { deployment } from '../../scripts/deployment.ts';
 import { quote } from './findings.ts';
 
 // The app's sanitiser, with its very rules, on a jsdom window: what it removes from a fragment is what the staff
@@ -9,7 +10,7 @@ import { quote } from './findings.ts';
 // A quiet console: a stylesheet that jsdom cannot parse is no concern of the checker's.
 const { window } = new JSDOM('', { virtualConsole: new VirtualConsole() });
 const purifier = DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]);
-addPurifyRules(purifier);
+addPurifyRules(purifier, deployment.pictureOrigins);
 
 /** What one fragment loses, and the links it keeps. */
 export interface HtmlFindings {
