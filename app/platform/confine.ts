@@ -240,3 +240,11 @@ export function confineCss(css: string, scope: string, note: (n: CssNote) => voi
   }
   return rules(list, scope, note).join('\n');
 }
+
+/** The notes a `style` attribute deserves: the properties that move or cover things and the addresses it asks for. */
+export function inlineStyleNotes(css: string, note: (n: CssNote) => void): void {
+  let broken = false;
+  const tokens = tokenize({ css }, { onParseError: () => (broken = true) });
+  if (broken || tooDeep(tokens)) return;
+  declarations(parseListOfComponentValues(tokens), note);
+}

@@ -3,7 +3,6 @@
 // Nothing here touches a page: the purifier is handed in, built on the browser's window or on a jsdom one.
 
 import { isWebLink } from './urls.ts';
-import { type CssNote, confineCss } from './confine.ts';
 
 /** The attribute of the element that shows a fragment; its style blocks match only inside that element. */
 export const BOX_ATTRIBUTE = 'data-rich-box';
@@ -49,6 +48,92 @@ interface Purifier {
   ): void;
 }
 
+/** The most elements of one fragment the app draws: past them a page would freeze a modest phone. */
+export const MAX_ELEMENTS = 5000;
+/** The deepest nesting of one fragment the app draws; deeper, the browser's parser alone takes too long. */
+export const MAX_DEPTH = 64;
+
+/** Elements that never hold others, and those whose end tag may be left out (they count as no deeper). */
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+const OPTIONAL_END = new Set([
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'option',
+  'rt',
+  'rp',
+]);
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/g;
+
+/** A fragment cut down to what the app draws, and what was left out. */
+export interface Bounded {
+  html: string;
+  /** The offset of the first tag past the element bound, where the fragment was cut; null when it was not. */
+  cutAt: number | null;
+  /** How many tags nested past the depth bound were left out (their text is kept). */
+  flattened: number;
+}
+
+/**
+ * Bounds what a fragment costs the page: tags nested deeper than the depth bound are left out (their text stays,
+ * in the element above), and the fragment is cut before its first tag past the element bound. The count reads
+ * tags, not a parsed tree (parsing is the cost this avoids); what is kept still goes through the sanitiser, which
+ * closes whatever the cut left open.
+ */
+export function boundHtml(html: string): Bounded {
+  let elements = 0;
+  let depth = 0;
+  let flattened = 0;
+  let kept = 0;
+  const pieces: string[] = [];
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(html); m; m = TAG.exec(html)) {
+    const [tag, closing, rawName, selfClosing] = m;
+    const name = rawName.toLowerCase();
+    const nests = !VOID.has(name) && !OPTIONAL_END.has(name) && !selfClosing;
+    let deep = false;
+    if (closing) {
+      if (nests) deep = depth-- > MAX_DEPTH;
+      depth = Math.max(0, depth);
+    } else {
+      if (nests) deep = ++depth > MAX_DEPTH;
+      if (!deep && ++elements > MAX_ELEMENTS) {
+        pieces.push(html.slice(kept, m.index));
+        return { html: pieces.join(''), cutAt: m.index, flattened };
+      }
+    }
+    if (deep) {
+      if (!closing) flattened++;
+      pieces.push(html.slice(kept, m.index));
+      kept = m.index + tag.length;
+    }
+  }
+  if (kept === 0) return { html, cutAt: null, flattened };
+  pieces.push(html.slice(kept));
+  return { html: pieces.join(''), cutAt: null, flattened };
+}
+
 /** The options every clean runs with. */
 export const PURIFY_CONFIG = {
   FORCE_BODY: true,
@@ -59,18 +144,20 @@ export const PURIFY_CONFIG = {
   FORBID_ATTR: ['formaction', 'srcdoc', 'action', BOX_ATTRIBUTE],
 };
 
-/** Where the style blocks of the fragment being cleaned are confined, and who hears what they lose. */
+/** The attribute that numbers the style blocks of a fragment, in the order of `StyleScope.styles`. */
+export const CSS_ATTRIBUTE = 'data-rich-css';
+
+/**
+ * The style blocks of the fragment being cleaned. Each leaves the clean empty, numbered, its text kept here: it
+ * is put back confined to the fragment's box (`confineCss`) by whoever shows or judges the fragment.
+ */
 export interface StyleScope {
-  /** The value of the box's attribute. */
-  box: string;
-  note?: (n: CssNote) => void;
-  /** Set once the fragment turns out to have a style block. */
-  styled?: boolean;
+  styles: string[];
 }
 
 let scope: StyleScope | null = null;
 
-/** Runs one clean with its style blocks confined to a box; without a scope they are emptied. */
+/** Runs one clean that keeps the text of its style blocks in `current`; without a scope they are emptied. */
 export function withStyleScope<T>(current: StyleScope, clean: () => T): T {
   const outer = scope;
   scope = current;
@@ -82,15 +169,15 @@ export function withStyleScope<T>(current: StyleScope, clean: () => T): T {
 }
 
 /**
- * Gives a purifier the rules that options cannot say: where style blocks apply, where links open, and which
- * pictures may load.
+ * Gives a purifier the rules that options cannot say: which style blocks are kept for confinement, where links
+ * open, and which pictures may load.
  */
 export function addPurifyRules(purifier: Purifier, pictureOrigins: readonly string[]): void {
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'style') return;
-    const css = node.textContent ?? '';
-    if (scope) scope.styled = true;
-    node.textContent = scope ? confineCss(css, `[${BOX_ATTRIBUTE}="${scope.box}"]`, scope.note) : '';
+    const style = node as unknown as CleanedElement;
+    if (scope) style.setAttribute(CSS_ATTRIBUTE, String(scope.styles.push(node.textContent ?? '') - 1));
+    node.textContent = '';
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser needs a complete HTML parser: happy-dom lets DOMPurify pass markup through unchanged.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { htmlBlocks, setHtml } from './richtext.ts';
 
 function render(html: string): HTMLElement {
@@ -44,14 +44,14 @@ describe('sanitiser', () => {
     expect(link.getAttribute('target')).toBeNull();
   });
 
-  it('keeps what the content uses, a leading style block included', () => {
+  it('keeps what the content uses, a leading style block included', async () => {
     const html =
       '<style>.page-article td { color: #333 }</style><p class="page-title">Title</p>' +
       '<div class="page-article"><h3 class="useful-subtitle">Sub</h3><ul><li>one</li></ul>' +
       '<table><tr><td>cell</td></tr></table><img src="/images/app/jt.png" alt="pic">' +
       '<a href="tel:+85221118000">call</a> <a href="mailto:info@zrva.example">mail</a></div>';
     const el = render(html);
-    expect(el.querySelector('style')?.textContent).toContain('.page-article td{color: #333}');
+    await vi.waitFor(() => expect(el.querySelector('style')?.textContent).toContain('.page-article td{color: #333}'));
     expect(el.querySelector('.page-title')?.textContent).toBe('Title');
     expect(el.querySelector('table td')?.textContent).toBe('cell');
     expect(el.querySelector('img')?.getAttribute('src')).toBe('/images/app/jt.png');
@@ -101,9 +101,9 @@ describe('style blocks', () => {
     return (id: string, selector = 'p') => getComputedStyle(document.querySelector(`#${id} ${selector}`)!);
   }
 
-  it('reach the box that shows them, not the app, not another box', () => {
+  it('reach the box that shows them, not the app, not another box', async () => {
     const style = page('<style>p, button { color: rgb(255, 0, 0) } #own { display: none }</style><p>x</p>');
-    expect(style('a').color).toBe('rgb(255, 0, 0)');
+    await vi.waitFor(() => expect(style('a').color).toBe('rgb(255, 0, 0)'));
     expect(style('b').color).not.toBe('rgb(255, 0, 0)');
     expect(getComputedStyle(document.getElementById('own')!).display).not.toBe('none');
     expect(getComputedStyle(document.getElementById('own')!).color).not.toBe('rgb(255, 0, 0)');
@@ -118,13 +118,14 @@ describe('style blocks', () => {
     expect(a.hasAttribute('data-rich-box')).toBe(false);
   });
 
-  it('give each block of a list a box of its own, and the feed cannot name one', () => {
+  it('give each block of a list a box of its own, and the feed cannot name one', async () => {
     const [one, two] = htmlBlocks(
       ['<style>b { color: rgb(0, 128, 0) }</style><b>1</b>', '<b data-rich-box="1">2</b>'],
       'p',
       'row',
     );
     document.body.replaceChildren(one, two);
+    await vi.waitFor(() => expect(getComputedStyle(one.querySelector('b')!).color).toBe('rgb(0, 128, 0)'));
     expect(one.getAttribute('data-rich-box')).toMatch(/^\d+$/);
     expect(two.hasAttribute('data-rich-box')).toBe(false);
     expect(two.querySelector('b')?.hasAttribute('data-rich-box')).toBe(false);

@@ -82,16 +82,16 @@ describe('checking a feed folder', { timeout: 60_000 }, () => {
 
   it('a file that takes too long is stopped and reported, and the files after it are still checked', async () => {
     copy('eng', 'tch', 'sch');
-    edit(
-      'eng',
-      'mobile_zrva.json',
-      (d) => ((d.mobile_zrva as { content: string }).content = '<p>a</p>'.repeat(200_000)),
-    );
+    // Each title within what the app draws, all of them together 200,000 elements in under 2 MB.
+    edit('eng', 'whatsnews.json', (d) => {
+      const news = d.whatsnew as { row: Array<{ title: string }> };
+      news.row = Array.from({ length: 50 }, () => ({ ...news.row[0], title: '<p>a</p>'.repeat(4000) }));
+    });
     edit('eng', 'mobile_links.json', (d) => ((d.mobile_links as { content: number }).content = 7));
-    const report = await checkFeeds(dir, { fileTimeMs: 2000 });
+    const report = await checkFeeds(dir, { fileTimeMs: 1000 });
     expect(report.findings.map(findingLine)).toEqual([
       'error    eng/mobileapps/mobile_links.json  mobile_links.content: `content` must be a text (HTML), found the number 7',
-      'error    eng/mobileapps/mobile_zrva.json: took longer than 2 s to check; it is far too large or too deeply nested',
+      'error    eng/mobileapps/whatsnews.json: took longer than 1 s to check; it is far too large or too deeply nested',
     ]);
   });
 });
@@ -120,6 +120,20 @@ describe('npm run check-feeds', { timeout: 60_000 }, () => {
         message: 'is empty; it must hold one JSON object { … }',
       },
     ]);
+  });
+
+  it('lets warnings pass, and fails on them with --strict', async () => {
+    copy('eng', 'tch', 'sch');
+    edit(
+      'eng',
+      'mobile_zrva.json',
+      (d) => ((d.mobile_zrva as { content: string }).content += '<style>:root{color:red}</style>'),
+    );
+    const plain = await command(dir);
+    const strict = await command(dir, '--strict');
+    expect([plain.code, strict.code]).toEqual([0, 1]);
+    expect(strict.out).toBe(plain.out);
+    expect(strict.out).toMatch(/0 errors, 1 warning\.\n$/);
   });
 
   it.each([

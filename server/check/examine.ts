@@ -129,11 +129,19 @@ const PICTURE_SOURCES = deployment.pictureOrigins.length ? ` or from ${deploymen
 function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFinding[] {
   const out: FileFinding[] = [];
   for (const [path, html] of texts) {
-    const { removed, pictureRemoved, links } = examineHtml(html);
+    const { removed, scripts, styles, size, pictureRemoved, addressesRemoved, links } = examineHtml(html);
     const rule = pictureRemoved ? `; a picture must come from this app's server${PICTURE_SOURCES}` : '';
+    for (const s of scripts) out.push(error(path, `${s} would run a script: the app removes it`));
     if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}${rule}`));
+    for (const message of [...styles, ...size]) out.push(warning(path, message));
+    // A link whose address the app removes is told of once, above, not again as a link without an address.
+    let unnamed = addressesRemoved;
     const newsTitle = key === 'whatsnew' && path[path.length - 1] === 'title';
     for (const href of links) {
+      if (href === null && unnamed > 0) {
+        unnamed--;
+        continue;
+      }
       if (newsTitle && !keepsNewsLink(href))
         out.push(
           warning(
