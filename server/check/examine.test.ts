@@ -272,8 +272,33 @@ describe('a file that is no feed at all', () => {
     [
       'a cut-off file',
       bytes('{\n  "apps": [\n    {"order": 1,\n'),
-      ['is not valid JSON (line 4, column 1); the app would keep its older copy'],
+      [
+        'is not valid JSON: line 4, column 1: the file ends too early: probably a missing } or ]; the app would keep its older copy',
+      ],
     ],
+    ...(
+      [
+        [
+          'a missing comma',
+          '{\n  "apps": [\n    {"order": 1}\n    {"order": 2}',
+          'line 4, column 5: probably a missing comma before this',
+        ],
+        ['a comma too many', '{"apps": [1, 2,]}', 'line 1, column 16: probably a comma too many before this'],
+        ['single quotes', "{'apps': []}", 'line 1, column 2: texts and names need double quotes "…", not single ones'],
+        ['a name without quotes', '{apps: []}', 'line 1, column 2: probably a name or text without its double quotes'],
+        ['a comment', '// the apps\n{}', 'line 1, column 1: JSON has no comments'],
+        [
+          'a line break in a text',
+          '{"apps": "a\nb"}',
+          'line 1, column 10: a line break inside a text: write \\n instead',
+        ],
+        ['something after the end', '{"apps": []} x', 'line 1, column 14: something follows the closing } of the feed'],
+      ] as const
+    ).map(([name, text, where]): [string, Uint8Array, string[]] => [
+      name,
+      bytes(text),
+      [`is not valid JSON: ${where}; the app would keep its older copy`],
+    ]),
     [
       'a list',
       bytes('[1, 2]'),

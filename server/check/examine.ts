@@ -1,3 +1,4 @@
+import { type ParseError, parseTree, printParseErrorCode } from 'jsonc-parser';
 import * as v from 'valibot';
 import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
 import { isHtml } from '../../app/feeds/kit.ts';
@@ -54,14 +55,56 @@ function lineAndColumn(text: string, position: number): string {
   return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
 }
 
+/** What the app does with a feed it cannot read, once it has shown one before. */
+export const OLDER_COPY = 'the app would keep its older copy';
+
+/** The first syntax error of a text that is not JSON, in words, and where it is. */
+function syntaxError(text: string): { at: number; hint: string } {
+  const errors: ParseError[] = [];
+  const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  const first = errors[0];
+  if (!first) return { at: text.length, hint: 'it ends too early or holds a stray character' };
+  const at = first.offset;
+  const before = text.slice(0, at).trimEnd().slice(-1);
+  const here = text[at] ?? '';
+  if (at >= text.length) return { at, hint: 'the file ends too early: probably a missing } or ]' };
+  if (before === ',' && (here === '}' || here === ']')) return { at, hint: 'probably a comma too many before this' };
+  if (here === "'") return { at, hint: 'texts and names need double quotes "…", not single ones' };
+  if (root && at >= root.offset + root.length) return { at, hint: 'something follows the closing } of the feed' };
+  if (here === '"' && /^"[^"\\]*\n/.test(text.slice(at)))
+    return { at, hint: 'a line break inside a text: write \\n instead' };
+  const hints: Record<string, string> = {
+    CommaExpected: 'probably a missing comma before this',
+    ValueExpected: 'probably a value missing before this',
+    CloseBraceExpected: 'probably a missing comma before this',
+    CloseBracketExpected: 'probably a missing comma before this',
+    ColonExpected: 'probably a missing colon (:) between a name and its value before this',
+    PropertyNameExpected: 'probably a name without its double quotes',
+    InvalidCommentToken: 'JSON has no comments',
+    UnexpectedEndOfString: 'a text without its closing double quote',
+    InvalidCharacter: 'a line break or tab inside a text: write \\n or \\t instead',
+    InvalidEscapeCharacter: 'a backslash in a text that starts no known escape: write \\\\ for a backslash',
+    InvalidUnicode: 'a backslash in a text that starts no known escape: write \\\\ for a backslash',
+    InvalidNumberFormat: 'a number written in a way JSON does not allow',
+    EndOfFileExpected: 'something follows the closing } of the feed',
+  };
+  const hint =
+    hints[printParseErrorCode(first.error)] ??
+    (/[A-Za-z]/.test(here)
+      ? 'probably a name or text without its double quotes'
+      : `${quote(here)} is not expected here`);
+  return { at, hint };
+}
+
 function parseJson(text: string): { value?: unknown; finding?: FileFinding } {
   if (text.trim() === '') return { finding: error([], 'is empty; it must hold one JSON object { … }') };
   try {
     return { value: JSON.parse(text) };
-  } catch (e) {
-    const at = /position (\d+)/.exec(String((e as Error).message))?.[1];
-    const where = at === undefined ? 'it ends too early or holds a stray character' : lineAndColumn(text, Number(at));
-    return { finding: error([], `is not valid JSON (${where}); the app would keep its older copy`) };
+  } catch {
+    const { at, hint } = syntaxError(text);
+    return {
+      finding: error([], `is not valid JSON: ${lineAndColumn(text, at)}: ${hint}; ${OLDER_COPY}`),
+    };
   }
 }
 
@@ -235,7 +278,7 @@ export function examineFile(key: string, bytes: Uint8Array): FileResult {
     return {
       findings: [
         ...decoded.findings,
-        error([], `must hold one JSON object { … }, found ${found(value)}; the app would keep its older copy`),
+        error([], `must hold one JSON object { … }, found ${found(value)}; ${OLDER_COPY}`),
       ],
     };
   const texts: Array<[Segments, string]> = [];
