@@ -78,7 +78,8 @@ export async function hugeFeedFigures(browser: Browser): Promise<BenchRow[]> {
     const { start, open } = await worstLongTasks(browser, server.url);
     const row = (figure: string, ms: number): BenchRow => ({
       figure,
-      value: `${Math.round(ms)} ms`,
+      // The browser reports tasks of 50 ms and more only.
+      value: ms === 0 ? 'none of 50 ms or more' : `${Math.round(ms)} ms`,
       goal: `≤ ${GOAL_MS} ms`,
       met: ms <= GOAL_MS,
     });
