@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
+import { CAL1_TIPS, EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
 import { ATTACKS, AWAY } from './confine-corpus.ts';
 import { feedsWith } from './server.ts';
 import { startWithService } from './service.ts';
@@ -22,17 +22,6 @@ const CONTROLS =
   'button, a[href], input, select, [role="button"], [role="switch"], [tabindex="0"], #maparea img, ' +
   'header, footer, h1, .gate-hint, .footer-icon, .home-btn, .zoom';
 
-const TIPS: ReadonlyArray<[group: string | null, key: string]> = [
-  ['fieldset1', 'tips'],
-  ['fieldset2', 'tips1'],
-  ['fieldset2', 'tips2'],
-  ['fieldset3', 'tips1'],
-  ['fieldset3', 'tips2'],
-  ['fieldset5', 'tips'],
-  ['fieldset6', 'tips'],
-  [null, 'todayValue'],
-];
-
 /** The sample feeds of the three languages with an attack before every text the walk shows. */
 function hostileFeeds(attack: string): string {
   const replaced: Record<string, unknown> = {};
@@ -52,7 +41,7 @@ function hostileFeeds(attack: string): string {
     for (const app of apps.apps) app.name = attack + app.name;
     replaced[at('apps.json')] = apps;
     const cal1 = read('cal1.json');
-    for (const [group, key] of TIPS)
+    for (const [group, key] of CAL1_TIPS)
       if (group === null) cal1[key] = attack + cal1[key];
       else cal1[group][key] = attack + cal1[group][key];
     replaced[at('cal1.json')] = cal1;
