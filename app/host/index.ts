@@ -82,27 +82,42 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     systemLanguage: () => syslang ?? navigator.language,
   };
 
-  // The subscription follows the person's own choice: the consent's Agree or the switch turned on asks the browser,
-  // turning it off withdraws it. Any other registration (a language change, the gate's) goes at once, as the
-  // phone's host sends it, and so does every one while the worker is not in charge of the page.
+  // Every registration goes at once with the identity the host has, as the phone's host sends it: an acceptance
+  // or a choice never waits behind the browser's permission prompt. The subscription follows the person's own
+  // choice (the consent's Agree or the switch turned on asks the browser, turning it off withdraws it), and what it
+  // results in, later, is registered by a second call.
   let previous = Promise.resolve();
-  let queued = 0;
   let lastReceive = store.get('receive');
   const register = () => {
+    entry('ajaxPOST', identity.token, identity.keys);
     const receive = store.get('receive');
     const toggled = (receive === 'true') !== (lastReceive === 'true');
     lastReceive = receive;
-    if (queued === 0 && (!toggled || !webPushReady())) return entry('ajaxPOST', identity.token, identity.keys);
-    queued++;
+    if (!toggled || !webPushReady()) return;
     previous = previous
       .then(() => pushIdentity(browserPush, identity))
       .then((next) => {
+        if (next.token === identity.token && next.keys?.p256dh === identity.keys?.p256dh) return;
         if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
         identity = next;
         entry('ajaxPOST', identity.token, identity.keys);
       })
-      .catch(() => {})
-      .finally(() => queued--);
+      .catch(() => {});
+  };
+
+  // A language chosen in the chooser is registered once it is applied: its texts may arrive later.
+  let languageApplied: MutationObserver | undefined;
+  const afterLanguage = (code: string, then: () => void) => {
+    languageApplied?.disconnect();
+    const applied = () => store.get('lang') === code;
+    if (applied()) return then();
+    const watch = new MutationObserver(() => {
+      if (!applied()) return;
+      watch.disconnect();
+      then();
+    });
+    languageApplied = watch;
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   };
 
   const bridge: JSInterface = {
@@ -131,7 +146,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       const pick = (code: string) => () => {
         // The native host applies the chosen language through the page's own switch, then reports it.
         entry('setlang', code);
-        bridge.changeLan();
+        afterLanguage(code, () => bridge.changeLan());
       };
       showChooser(
         'Language / 語言 / 语言',

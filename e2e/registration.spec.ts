@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Agent } from 'node:https';
+import {
+  startReceiver,
+  throwAwayCertificate,
+  type Receiver,
+  type ThrowAwayCertificate,
+} from '../server/test/receiver.ts';
+import { newVapidKeys } from '../server/push/webpush.ts';
+import { passGate, shownScreen, startApp } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
+
+// What a person chose reaches the service whatever the browser does meanwhile: a permission prompt left open, a
+// refusal, a push service that cannot be reached, a page closed at once, a network that is gone.
+
+const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
+let certificate: ThrowAwayCertificate;
+let receiver: Receiver;
+let agent: Agent;
+let server: RunningServer;
+test.beforeAll(async () => {
+  certificate = await throwAwayCertificate();
+  receiver = await startReceiver(certificate, vapid.publicKey);
+  agent = new Agent({ ca: certificate.cert, keepAlive: true });
+});
+test.afterAll(async () => {
+  agent.destroy();
+  await receiver.close();
+  certificate.remove();
+});
+test.beforeEach(async () => {
+  server = await startWithService({ sending: { rate: Infinity, vapid, webAgent: agent } });
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** Opens the app once the offline shell's worker is in charge of the page, where the browser is asked for Web Push. */
+async function startWithShell(page: Page): Promise<void> {
+  await startApp(page, server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** The service's records counted by language and choice. */
+async function counts(): Promise<Array<{ language: string; isPush: boolean; count: number }>> {
+  return (
+    (await server.admin('GET', 'tokens/count')) as { data: Array<{ language: string; isPush: boolean; count: number }> }
+  ).data;
+}
+
+type Browser = 'unanswered' | 'refused' | 'granted' | 'subscribe fails';
+
+/**
+ * How the browser answers the app's request for notifications: the person takes a second over the prompt (or
+ * never answers it), and a push service that cannot be reached takes a second to fail.
+ */
+function browserAnswers([how, endpoint, keys]: [Browser, string, { p256dh: string; auth: string }]) {
+  const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 1000));
+  if (how === 'subscribe fails') {
+    PushManager.prototype.subscribe = () =>
+      later(() => undefined).then(() => Promise.reject(new DOMException('push service unreachable', 'AbortError')));
+    return;
+  }
+  Notification.requestPermission = () =>
+    how === 'unanswered'
+      ? new Promise<NotificationPermission>(() => {})
+      : later(() => (how === 'refused' ? 'denied' : 'granted'));
+  Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+  PushManager.prototype.subscribe = async () =>
+    ({
+      endpoint,
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      toJSON: () => ({ endpoint, expirationTime: null, keys }),
+      unsubscribe: async () => true,
+    }) as unknown as PushSubscription;
+  PushManager.prototype.getSubscription = async () => null;
+}
+
+for (const how of ['unanswered', 'refused', 'granted', 'subscribe fails'] as const)
+  test(`an acceptance given while the notification prompt is ${how === 'subscribe fails' ? 'granted but subscribing fails' : how} survives a page closed at once`, async ({
+    browser,
+  }) => {
+    const device = receiver.subscribe(`gate-${how.replace(' ', '-')}-${Date.now()}`);
+    const context = await browser.newContext(how === 'subscribe fails' ? { permissions: ['notifications'] } : {});
+    try {
+      await context.addInitScript(browserAnswers, [how, device.endpoint, device.keys] as [
+        Browser,
+        string,
+        typeof device.keys,
+      ]);
+      const page = await context.newPage();
+      await startWithShell(page);
+      await passGate(page, { atOnce: true });
+      await page.waitForTimeout(100);
+      await page.reload();
+      await page.waitForLoadState('networkidle');
+      await page.clock.runFor(9000);
+      await expect(page.locator('#overlayer')).toBeHidden();
+      expect(await shownScreen(page)).toBe('home');
+      expect(await counts()).toEqual([{ language: 'EN', isPush: true, count: 1 }]);
+    } finally {
+      await context.close();
+    }
+  });
+
+for (const when of ['when the network returns', 'at the next start'] as const)
+  test(`notifications turned off with no network reach the service ${when}`, async ({ browser }) => {
+    const context = await browser.newContext();
+    try {
+      let page = await context.newPage();
+      await startApp(page, server.url);
+      await passGate(page);
+      expect(await counts()).toEqual([{ language: 'EN', isPush: true, count: 1 }]);
+
+      await page.locator('#home .loadsettingpage').click();
+      await page.locator('.loadpushpage').click();
+      await expect.poll(() => shownScreen(page)).toBe('pushPage');
+      await context.setOffline(true);
+      await page.locator('#notificationbtn').click();
+      await page.locator('#hostChooser .host-chooser-choice', { hasText: 'OFF' }).click();
+      await expect(page.getByText('Connection fail, status will update after connection resume.')).toBeVisible();
+      await expect(page.locator('#notificationbtn')).toHaveText('OFF');
+      if (when === 'at the next start') {
+        await page.close();
+        await context.setOffline(false);
+        page = await context.newPage();
+        await startApp(page, server.url);
+      } else {
+        await context.setOffline(false);
+      }
+      await expect.poll(counts).toEqual([{ language: 'EN', isPush: false, count: 1 }]);
+    } finally {
+      await context.close();
+    }
+  });
+
+test('a language chosen in Settings is the one registered, also when its texts arrive later', async ({ page }) => {
+  await startApp(page, server.url);
+  await passGate(page);
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/pushnotification/notify/token'))
+      registrations.push(new URLSearchParams(r.postData() ?? '').get('language') ?? '');
+  });
+  await page.locator('#home .loadsettingpage').click();
+  for (const [label, code, html] of [
+    ['繁體中文', 'TC', 'zh-Hant'],
+    ['简体中文', 'SC', 'zh-Hans'],
+    ['English', 'EN', 'en'],
+  ] as const) {
+    await page.locator('.langrow').click();
+    await page.locator('#hostChooser .host-chooser-choice', { hasText: label }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', html);
+    await expect.poll(() => registrations.at(-1)).toBe(code);
+    await expect.poll(counts).toEqual([{ language: code, isPush: true, count: 1 }]);
+  }
+  expect(registrations).toEqual(['TC', 'SC', 'EN']);
+});
