@@ -249,7 +249,7 @@ for (const j of JOURNEYS)
   });
 
 for (const j of JOURNEYS)
-  test(`in ${j.lang}: a browser that blocks notifications registers as before and says once how to allow them`, async ({
+  test(`in ${j.lang}: a browser that blocks notifications registers without an address and says once how to allow them`, async ({
     browser,
   }) => {
     const context = await browser.newContext();
@@ -262,11 +262,13 @@ for (const j of JOURNEYS)
           registrations.push(new URLSearchParams(r.postData() ?? ''));
       });
       await enterWithShell(page, true);
-      // The consent's registration, as without Web Push.
-      await expect
-        .poll(() => registrations.map((b) => [b.get('tokenType'), b.get('isPush'), b.has('p256dh')]).at(-1))
-        .toEqual(['GCM', 'true', false]);
+      // The consent's registration: a browser's, with no push address.
+      await expect(page.locator('#pushHint')).toBeVisible();
       expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+      expect(
+        registrations.map((b) => [b.get('tokenType'), b.get('isPush'), b.has('endpoint'), b.has('p256dh')]).at(-1),
+      ).toEqual(['WEB', 'true', false, false]);
+      expect(registrations.every((b) => b.get('tokenType') === 'WEB')).toBe(true);
       const hint = page.locator('#pushHint');
       await expect(hint).toBeVisible();
       await expect(hint).toHaveAttribute('lang', { eng: 'en', tch: 'zh-Hant', sch: 'zh-Hans' }[j.lang]);

@@ -76,24 +76,26 @@ describe('token registration', () => {
     expect([...new URLSearchParams(body).keys()]).toEqual(['token', 'isPush', 'tokenType', 'language', 'isConsent']);
   });
 
-  it("a browser's Web Push subscription goes as a WEB token, its endpoint whole and its keys last", async () => {
+  it("a browser registers as WEB: its installation's token, then its subscription (endpoint whole) while it has one", async () => {
     store.map.set('receive', 'true');
     store.map.set('lang', 'sch');
     store.map.set('tcAcceptedToken', 'true');
     const endpoint = 'https://push.example/send/a:b+c?x=1&y=2';
-    ajaxPOST(endpoint, { p256dh: 'BPk3', auth: 'c2VjcmV0' });
-    await vi.runAllTimersAsync();
-    const [body] = bodies('notify/token');
-    const fields = new URLSearchParams(body);
-    expect([...fields]).toEqual([
-      ['token', endpoint],
+    const part = [
+      ['token', 'web-01ab'],
       ['isPush', 'true'],
       ['tokenType', 'WEB'],
       ['language', 'SC'],
       ['isConsent', 'true'],
       ['tcAccepted', 'true'],
-      ['p256dh', 'BPk3'],
-      ['auth', 'c2VjcmV0'],
+    ];
+    ajaxPOST('web-01ab', { subscription: { endpoint, p256dh: 'BPk3', auth: 'c2VjcmV0' } });
+    await vi.runAllTimersAsync();
+    ajaxPOST('web-01ab', {});
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token').map((b) => [...new URLSearchParams(b)])).toEqual([
+      [...part, ['endpoint', endpoint], ['p256dh', 'BPk3'], ['auth', 'c2VjcmV0']],
+      part,
     ]);
   });
 

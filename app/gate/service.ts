@@ -3,7 +3,7 @@ import { APIURL } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
 import { pAlert } from '../shell/alerts.ts';
-import { host, type WebSubscriptionKeys } from '../shell/bridge.ts';
+import { host, type WebDevice } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/version.ts';
 import { state } from '../shell/state.ts';
 import { isAbsent, isObject, type Json } from '../shell/values.ts';
@@ -121,20 +121,25 @@ const PENDING_KEY = 'pendingRegistration';
 
 interface PendingRegistration {
   token: string;
-  web?: WebSubscriptionKeys;
+  web?: WebDevice;
 }
 
 function pendingRegistration(): PendingRegistration | undefined {
   try {
     const kept = JSON.parse(store.get(PENDING_KEY) || 'null') as Partial<PendingRegistration> | null;
     if (typeof kept?.token !== 'string') return undefined;
-    const web = kept.web;
-    return typeof web?.p256dh === 'string' && typeof web.auth === 'string'
-      ? { token: kept.token, web: { p256dh: web.p256dh, auth: web.auth } }
-      : { token: kept.token };
+    return kept.web ? { token: kept.token, web: webDevice(kept.web) } : { token: kept.token };
   } catch {
     return undefined;
   }
+}
+
+/** A browser's device as given by its host, or as kept: only a whole subscription counts. */
+function webDevice(web: WebDevice): WebDevice {
+  const s = web.subscription;
+  return s && [s.endpoint, s.p256dh, s.auth].every((v) => typeof v === 'string' && v !== '')
+    ? { subscription: { endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth } }
+    : {};
 }
 
 /** The registration's form body, from the identity and what is stored now. */
@@ -155,7 +160,9 @@ function registrationBody({ token, web }: PendingRegistration): string {
     const value = store.get(key);
     if (value !== null && value !== '') fields.push([field, value]);
   }
-  if (web) fields.push(['p256dh', web.p256dh], ['auth', web.auth]);
+  const subscription = web?.subscription;
+  if (subscription)
+    fields.push(['endpoint', subscription.endpoint], ['p256dh', subscription.p256dh], ['auth', subscription.auth]);
   return formBody(fields);
 }
 
@@ -198,14 +205,15 @@ function deliverPending(): void {
 }
 
 /**
- * Host entry: registers the token with the language and choices. A browser's host passes its Web Push
- * subscription's keys: the token is then the subscription's endpoint. The registration is kept until the service
- * has it: one asked for while another is in flight follows it, and one that fails (offline, a page closed before
- * it went) goes again when the network returns, or at the next start or resume.
+ * Host entry: registers the token with the language and choices. A browser's host passes `web`: the token is then
+ * the installation's id, registered as a browser's, with its Web Push subscription as the push address while it has
+ * one. The registration is kept until the service has it: one asked for while another is in flight follows it, and
+ * one that fails (offline, a page closed before it went) goes again when the network returns, or at the next start
+ * or resume.
  */
-export function ajaxPOST(token: string, web?: WebSubscriptionKeys): void {
+export function ajaxPOST(token: string, web?: WebDevice): void {
   const pending: PendingRegistration = { token: String(token) };
-  if (web) pending.web = { p256dh: String(web.p256dh), auth: String(web.auth) };
+  if (web) pending.web = webDevice(web);
   store.set(PENDING_KEY, JSON.stringify(pending));
   deliverPending();
 }

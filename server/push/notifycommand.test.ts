@@ -43,17 +43,21 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
   afterEach(tearDown);
 
   let serial = 0;
+  // A device that has been through the launch gate and wants notifications.
+  const accepted = { isPush: true, isConsent: true, tcAccepted: true, consentAccepted: true };
   async function devices(language: Language, n: number, isPush = true): Promise<string[]> {
     const made = Array.from({ length: n }, () => receiver.subscribe(`cmd-${kind}-${language}-${serial++}`));
     await Promise.all(
       made.map((device) =>
         store.register({
-          token: device.endpoint,
+          token: `web-${device.id}`,
           language,
           isPush,
           isConsent: isPush,
+          tcAccepted: true,
+          consentAccepted: true,
           tokenType: 'WEB',
-          keys: device.keys,
+          address: { endpoint: device.endpoint, ...device.keys },
         }),
       ),
     );
@@ -107,7 +111,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       await devices('EN', 2);
       await devices('SC', 3);
       await devices('SC', 1, false);
-      await store.register({ token: 'phone-sc', language: 'SC', isPush: true, isConsent: true });
+      await store.register({ token: 'phone-sc', language: 'SC', ...accepted });
       const result = await notify('notify', 'send', '--lang', 'all', '--title', 't', '--body', 'b', '--dry-run');
       expect(result).toEqual({
         code: 0,
@@ -122,7 +126,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       await setUp(40);
       const en = await devices('EN', 6);
       const tc = await devices('TC', 6);
-      await store.register({ token: 'phone-tc', language: 'TC', isPush: true, isConsent: true });
+      await store.register({ token: 'phone-tc', language: 'TC', ...accepted });
       const result = await notify(
         'notify',
         'send',

@@ -36,13 +36,15 @@ export const registerBody = {
     version,
     tcAccepted: flag,
     consentAccepted: flag,
+    endpoint: token,
     p256dh: base64url(87),
     auth: base64url(22),
   },
-  // A web registration carries its subscription's keys; a phone's carries none.
+  // A browser's registration carries its subscription while it has one (the route checks that it is whole); a
+  // phone's carries none of it.
   if: { properties: { tokenType: { const: 'WEB' } } },
-  then: { required: ['p256dh', 'auth'] },
-  else: { not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] } },
+  then: {},
+  else: { not: { anyOf: [{ required: ['endpoint'] }, { required: ['p256dh'] }, { required: ['auth'] }] } },
 } as const;
 
 /** Checks the body of `notify/list`, and of the admin's token deletion. */

@@ -235,10 +235,11 @@ export class Sending {
     const text = campaign.texts[d.language];
     const sender = this.#senders.ready[d.tokenType];
     if (!text || !sender) return { kind: 'error', error: `nothing to send to a ${d.tokenType} token in ${d.language}` };
+    if (d.tokenType === 'WEB' && !d.address) return { kind: 'error', error: 'the browser has no push address' };
     const message: Message = {
       token: d.token,
       tokenType: d.tokenType,
-      ...(d.keys ? { keys: d.keys } : {}),
+      ...(d.address ? { address: d.address } : {}),
       ...text,
       ...(campaign.link ? { link: campaign.link } : {}),
       campaign: campaign.id,

@@ -60,7 +60,7 @@ export function subscriptionProblem(endpoint: string, keys: WebKeys): string | u
     url = undefined;
   }
   if (!url || url.protocol !== 'https:' || !url.hostname || url.username || url.password || /\s/.test(endpoint))
-    return "A web registration's token must be its subscription's https endpoint";
+    return "A web registration's endpoint must be its subscription's https address";
   if (Buffer.from(keys.p256dh, 'base64url')[0] !== 4 || !isPoint(keys.p256dh))
     return "p256dh must be the subscription's P-256 public key";
   return undefined;
@@ -101,10 +101,12 @@ export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Send
   };
   return {
     async send(message: Message, signal: AbortSignal): Promise<Outcome> {
-      if (!message.keys) return { kind: 'error', error: 'the web registration has no subscription keys' };
-      const refused = guarded ? endpointProblem(message.token) : undefined;
+      const address = message.address;
+      if (!address) return { kind: 'error', error: 'the browser has no push address' };
+      const refused = guarded ? endpointProblem(address.endpoint) : undefined;
       if (refused) return { kind: 'error', error: refused };
-      const details = generateRequestDetails({ endpoint: message.token, keys: message.keys }, webPayload(message), {
+      const { endpoint, p256dh, auth } = address;
+      const details = generateRequestDetails({ endpoint, keys: { p256dh, auth } }, webPayload(message), {
         TTL: WEB_TTL_SECONDS,
         contentEncoding: 'aes128gcm',
       });
