@@ -9,6 +9,7 @@ import {
 import { newVapidKeys } from '../server/push/webpush.ts';
 import { enterApp, passGate, shownScreen, startApp } from './app.ts';
 import { expectAccessible } from './axe.ts';
+import { pushServiceOf } from './pushservice.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
@@ -140,50 +141,6 @@ test('a message that is not one of ours shows nothing', async ({ browser }) => {
   }
 });
 
-declare global {
-  interface Window {
-    pushLog?: Array<string | [string, string]>;
-  }
-}
-
-/**
- * Stands in for the browser's push service, which this machine cannot reach: a subscription whose endpoint and keys
- * are those of our own receiver. Everything else (permission, the host, the service, the worker) is the real one.
- */
-function pushServiceOf(endpoint: string, keys: { p256dh: string; auth: string }) {
-  return [
-    ({ endpoint, keys }: { endpoint: string; keys: { p256dh: string; auth: string } }) => {
-      const log: Array<string | [string, string]> = (window.pushLog = []);
-      let current: PushSubscription | null = null;
-      const base64url = (buffer: ArrayBuffer) =>
-        btoa(String.fromCharCode(...new Uint8Array(buffer)))
-          .replace(/\+/g, '-')
-          .replace(/\//g, '_')
-          .replace(/=+$/, '');
-      PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-        if (current) return current;
-        const key = new Uint8Array(options!.applicationServerKey as Uint8Array).buffer;
-        log.push(['subscribe', base64url(key)]);
-        const made = {
-          endpoint,
-          expirationTime: null,
-          options: { applicationServerKey: key, userVisibleOnly: true },
-          toJSON: () => ({ endpoint, expirationTime: null, keys }),
-          unsubscribe: async () => {
-            log.push('unsubscribe');
-            current = null;
-            return true;
-          },
-        };
-        current = made as unknown as PushSubscription;
-        return current;
-      };
-      PushManager.prototype.getSubscription = async () => current;
-    },
-    { endpoint, keys },
-  ] as const;
-}
-
 const JOURNEYS = [
   { lang: 'eng', code: 'EN', title: 'Contribution levels change on 1 June', body: 'See our pages.', off: 'OFF' },
   { lang: 'tch', code: 'TC', title: '供款水平將於6月1日調整', body: '詳情請見本局網頁。', off: '關' },
@@ -197,7 +154,7 @@ for (const j of JOURNEYS)
     const device = receiver.subscribe(`browser-${j.lang}-${Date.now()}`);
     const context = await browser.newContext({ permissions: ['notifications'] });
     try {
-      await context.addInitScript(...pushServiceOf(device.endpoint, device.keys));
+      await context.addInitScript(...pushServiceOf(device));
       // A person who chose this language before.
       await context.addInitScript((lang) => localStorage.getItem('lang') ?? localStorage.setItem('lang', lang), j.lang);
       const page = await context.newPage();

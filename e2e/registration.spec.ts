@@ -8,6 +8,7 @@ import {
 } from '../server/test/receiver.ts';
 import { newVapidKeys } from '../server/push/webpush.ts';
 import { passGate, shownScreen, startApp } from './app.ts';
+import { pushServiceOf } from './pushservice.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 // What a person chose reaches the service whatever the browser does meanwhile: a permission prompt left open, a
@@ -157,4 +158,66 @@ test('a language chosen in Settings is the one registered, also when its texts a
     await expect.poll(counts).toEqual([{ language: code, isPush: true, count: 1 }]);
   }
   expect(registrations).toEqual(['TC', 'SC', 'EN']);
+});
+
+/** Sends a campaign in English and waits until it has settled; answers its counts. */
+async function campaign(title: string): Promise<Record<string, number>> {
+  const sent = (await server.admin('POST', 'notify/send', {
+    languages: ['EN'],
+    texts: { EN: { title, body: 'See our pages.' } },
+  })) as { data: { id: number } };
+  let status: { state: string; counts: Record<string, number> } | undefined;
+  await expect
+    .poll(async () => {
+      status = ((await server.admin('GET', `notify/status/${sent.data.id}`)) as { data: typeof status }).data;
+      return status?.state;
+    })
+    .toBe('done');
+  return status!.counts;
+}
+
+test('a browser whose address the push service calls gone keeps its acceptance, subscribes again at its next start, and is reached once', async ({
+  browser,
+}) => {
+  const first = receiver.subscribe(`gone-first-${Date.now()}`);
+  const second = receiver.subscribe(`gone-second-${Date.now()}`);
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  try {
+    await context.addInitScript(...pushServiceOf(first, second));
+    const page = await context.newPage();
+    await startWithShell(page);
+    await passGate(page);
+    const recipients = async () =>
+      (
+        (await server.admin('POST', 'notify/send', {
+          languages: ['EN'],
+          texts: { EN: { title: 't', body: 'b' } },
+          dryRun: true,
+        })) as { data: { recipients: unknown[] } }
+      ).data.recipients;
+    await expect.poll(recipients).toEqual([{ language: 'EN', tokenType: 'WEB', count: 1 }]);
+
+    receiver.expire(first.id);
+    expect(await campaign('Levels change')).toMatchObject({ gone: 1, sent: 0 });
+    // The record, its acceptance and its choice stay; only the address went.
+    expect(await counts()).toEqual([{ language: 'EN', isPush: true, count: 1 }]);
+    expect(await recipients()).toEqual([]);
+
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    await page.clock.runFor(9000);
+    await expect(page.locator('#overlayer')).toBeHidden();
+    expect(await shownScreen(page)).toBe('home');
+    await expect
+      .poll(() => page.evaluate(() => window.pushLog))
+      .toEqual(['unsubscribe', ['subscribe', vapid.publicKey]]);
+    await expect.poll(recipients).toEqual([{ language: 'EN', tokenType: 'WEB', count: 1 }]);
+
+    const title = 'Levels change again';
+    expect(await campaign(title)).toMatchObject({ sent: 1, gone: 0, failed: 0 });
+    const got = receiver.received.filter((r) => r.payload.title === title);
+    expect(got.map((r) => r.device)).toEqual([second.id]);
+  } finally {
+    await context.close();
+  }
 });
