@@ -221,3 +221,38 @@ test('a browser whose address the push service calls gone keeps its acceptance, 
     await context.close();
   }
 });
+
+test('a subscription the browser ends while the app is open is made again and registered', async ({ browser }) => {
+  const first = receiver.subscribe(`changed-first-${Date.now()}`);
+  const second = receiver.subscribe(`changed-second-${Date.now()}`);
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  try {
+    await context.addInitScript(...pushServiceOf(first, second));
+    const page = await context.newPage();
+    await startWithShell(page);
+    await passGate(page);
+    await expect.poll(() => page.evaluate(() => window.pushLog?.length)).toBe(1);
+    const registered = page.waitForRequest(
+      (r) => r.url().endsWith('/pushnotification/notify/token') && (r.postData() ?? '').includes('endpoint='),
+    );
+    // The browser's push service ends the subscription; the worker hears of it as the browser tells it.
+    await page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).pushManager.getSubscription())?.unsubscribe(),
+    );
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(() => {
+      const scope = self as unknown as { ExtendableEvent: typeof Event };
+      const change = new scope.ExtendableEvent('pushsubscriptionchange');
+      Object.defineProperties(change, { oldSubscription: { value: null }, newSubscription: { value: null } });
+      self.dispatchEvent(change);
+    });
+    const sent = new URLSearchParams((await registered).postData() ?? '');
+    expect([sent.get('tokenType'), sent.get('endpoint')]).toEqual(['WEB', second.endpoint]);
+    expect(await campaign('After the change')).toMatchObject({ sent: 1 });
+    expect(receiver.received.filter((r) => r.payload.title === 'After the change').map((r) => r.device)).toEqual([
+      second.id,
+    ]);
+  } finally {
+    await context.close();
+  }
+});
