@@ -75,8 +75,9 @@ export interface CampaignStore {
   /** Devices that would receive a campaign in these languages now. */
   recipients(languages: readonly Language[]): Promise<RecipientCount[]>;
   /**
-   * Creates a campaign with an outbox row per chosen device, all at once; none is created for no recipient. With an
-   * owner, the campaign is created held by it, so that no other process takes it up before that owner starts.
+   * Creates a campaign with an outbox row per chosen device; none is created for no recipient. No sender takes it
+   * before every row is in. With an owner, the campaign is then held by it, so that no other process takes it up
+   * before that owner starts.
    */
   create(draft: CampaignDraft, owner?: string): Promise<{ id: number; recipients: number }>;
   campaign(id: number): Promise<CampaignStatus | undefined>;
@@ -119,6 +120,12 @@ interface CampaignRow {
 
 const iso = () => new Date().toISOString();
 
+/** Records looked at per transaction while a new campaign's outbox fills (a few tens of milliseconds each). */
+const FILL_CHUNK = 10_000;
+/** Who holds a campaign while its devices are chosen: a claim that never lapses, so that nobody sends it yet. */
+const CHOOSING = 'choosing its devices';
+const NEVER = Number.MAX_SAFE_INTEGER;
+
 /** Why a row chosen at the campaign's start is not sent: the device's record no longer makes it a recipient. */
 export const NO_LONGER_RECIPIENT = 'no longer a recipient (notifications off, acceptance withdrawn or no address)';
 
@@ -134,11 +141,16 @@ export function sqliteCampaigns(db: Database): CampaignStore {
       `INSERT INTO campaigns (link, state, created_at, updated_at, owner, heartbeat_at) VALUES (?, 'sending', ?, ?, ?, ?)`,
     ),
     text: db.prepare('INSERT INTO campaign_texts (campaign_id, language, title, body) VALUES (?, ?, ?, ?)'),
-    fill: db.prepare(
+    // The outbox is filled a range of the tokens' row ids at a time, each range one short transaction.
+    lastRow: db.prepare<[], number | null>('SELECT max(rowid) FROM tokens').pluck(),
+    fillRange: db.prepare(
       `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
-       SELECT ?, token, token_type, language, 'pending', ? FROM tokens
-       WHERE ${SQLITE_RECIPIENT} AND language IN (SELECT value FROM json_each(?))`,
+       SELECT @id, token, token_type, language, 'pending', @at FROM tokens
+       WHERE rowid > @after AND rowid <= @after + @size
+         AND ${SQLITE_RECIPIENT} AND language IN (SELECT value FROM json_each(@languages))`,
     ),
+    dropTexts: db.prepare('DELETE FROM campaign_texts WHERE campaign_id = ?'),
+    dropCampaign: db.prepare('DELETE FROM campaigns WHERE id = ?'),
     campaign: db.prepare<[number], CampaignRow>('SELECT * FROM campaigns WHERE id = ?'),
     ids: db.prepare<[], number>('SELECT id FROM campaigns ORDER BY id').pluck(),
     unfinished: db.prepare<[], number>(`SELECT id FROM campaigns WHERE state = 'sending' ORDER BY id`).pluck(),
@@ -233,16 +245,42 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   }
 
   const inOrder = (languages: readonly Language[]) => JSON.stringify(LANGUAGES.filter((l) => languages.includes(l)));
-  const create = db.transaction((draft: CampaignDraft, owner: string | null) => {
-    const now = iso();
-    const id = Number(q.create.run(draft.link ?? null, now, now, owner, owner && Date.now()).lastInsertRowid);
-    const languages = Object.keys(draft.texts) as Language[];
-    for (const l of languages) q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
-    const recipients = q.fill.run(id, now, inOrder(languages)).changes;
-    // No campaign is kept without a recipient: rolling back leaves no trace of it.
-    if (recipients === 0) throw new NoRecipients();
-    return { id, recipients };
+  const begin = db.transaction((draft: CampaignDraft, now: string) => {
+    const id = Number(q.create.run(draft.link ?? null, now, now, CHOOSING, NEVER).lastInsertRowid);
+    for (const l of Object.keys(draft.texts) as Language[])
+      q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
+    return id;
   });
+  const fillChunk = db.transaction(
+    (id: number, at: string, languages: string, after: number) =>
+      q.fillRange.run({ id, at, languages, after, size: FILL_CHUNK }).changes,
+  );
+  const drop = db.transaction((id: number) => {
+    q.dropTexts.run(id);
+    q.dropCampaign.run(id);
+  });
+
+  // A national campaign's outbox takes seconds to fill: in chunks, with the event loop free between them, so that
+  // registrations are answered meanwhile. Until it is full the campaign is held by nobody who may send it.
+  async function create(draft: CampaignDraft, owner: string | null) {
+    const now = iso();
+    const languages = inOrder(Object.keys(draft.texts) as Language[]);
+    const id = begin.immediate(draft, now);
+    // Devices that register from now on are not chosen; those that registered before keep their row id.
+    const last = q.lastRow.get() ?? 0;
+    let recipients = 0;
+    for (let after = 0; after < last; after += FILL_CHUNK) {
+      recipients += fillChunk.immediate(id, now, languages, after);
+      await new Promise((turn) => setImmediate(turn));
+    }
+    // No campaign is kept without a recipient.
+    if (recipients === 0) {
+      drop.immediate(id);
+      return { id: 0, recipients: 0 };
+    }
+    q.hold.run(owner, owner && Date.now(), id);
+    return { id, recipients };
+  }
 
   const claim = db.transaction((id: number, lease: Lease) => {
     const row = q.campaign.get(id);
@@ -291,14 +329,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
       q.recipients
         .all(inOrder(languages))
         .map((r) => ({ language: r.language, tokenType: r.token_type, count: r.count })),
-    async create(draft, owner) {
-      try {
-        return create.immediate(draft, owner ?? null);
-      } catch (e) {
-        if (e instanceof NoRecipients) return { id: 0, recipients: 0 };
-        throw e;
-      }
-    },
+    create: (draft, owner) => create(draft, owner ?? null),
     async campaign(id) {
       const row = q.campaign.get(id);
       return row && status(row);
@@ -316,5 +347,3 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     cancel: async (id) => q.state.run('cancelled', iso(), id).changes > 0,
   };
 }
-
-class NoRecipients extends Error {}

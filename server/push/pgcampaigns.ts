@@ -23,6 +23,9 @@ interface CampaignRow {
 }
 
 const iso = () => new Date().toISOString();
+
+/** How long choosing a campaign's devices may take: a minute per few million devices. */
+const FILL_TIMEOUT_MS = 120_000;
 const text = (token: Buffer) => token.toString('utf8');
 
 /**
@@ -96,12 +99,15 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
           draft.texts[l]!.title,
           draft.texts[l]!.body,
         ]);
-      const filled = await c.query(
-        `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
+      // One statement, however many devices: the server does the work, and this process's thread waits for it
+      // without holding anything else up. A national campaign takes longer than any other query may.
+      const filled = await c.query({
+        text: `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
          SELECT $1, token, token_type, language, 'pending', $2 FROM tokens
          WHERE ${POSTGRES_RECIPIENT} AND language = ANY($3::text[])`,
-        [id, now, inOrder(languages)],
-      );
+        values: [id, now, inOrder(languages)],
+        query_timeout: FILL_TIMEOUT_MS,
+      } as pg.QueryConfig);
       const recipients = filled.rowCount ?? 0;
       // No campaign is kept without a recipient: rolling back leaves no trace of it.
       if (recipients === 0) throw new NoRecipients();

@@ -155,3 +155,42 @@ describe.each(STORE_KINDS)('records of an earlier schema in the %s store', (kind
     }
   });
 });
+
+describe('a campaign of many devices in the sqlite store', () => {
+  let ts: TestStore;
+  let store: PushStore;
+  beforeEach(async () => {
+    ts = await testStore('sqlite');
+    store = await openStore({ ...ts.settings, ...seeds });
+  });
+  afterEach(async () => {
+    await store.close();
+    await ts.drop();
+  });
+
+  it('is chosen with the event loop turning meanwhile, every device once, and is sent by nobody before it is whole', async () => {
+    const devices = 25_000;
+    await ts.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${devices})
+      INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, updated_at, token_type)
+      SELECT 'phone-' || i, 'EN', 1, 1, 1, 1, 'then', 'GCM' FROM n`);
+    // Another process looks on, and would claim the campaign as the sending does.
+    const look = new Sqlite(join(ts.settings.dataDir, DB_FILE), { readonly: true });
+    const rows = look.prepare<[], number>('SELECT count(*) FROM outbox').pluck();
+    const lease = { owner: 'other', now: Date.now(), lapsed: (_h: string, beat: number) => Date.now() - beat > 30_000 };
+    const claims: Array<Promise<[boolean, number]>> = [];
+    const turning = setInterval(() => {
+      const seen = rows.get()!;
+      claims.push(store.campaigns.claim(1, lease).then((claimed) => [claimed, seen]));
+    }, 0);
+    const { id, recipients } = await store.campaigns.create({ texts: { EN: { title: 'T', body: 'B' } } });
+    clearInterval(turning);
+    look.close();
+    expect([id, recipients]).toEqual([1, devices]);
+    const answers = await Promise.all(claims);
+    // The loop turned while the outbox filled, and nobody could take the campaign before it was whole.
+    expect(answers.filter(([, seen]) => seen > 0 && seen < devices).length).toBeGreaterThan(0);
+    expect(answers.filter(([claimed, seen]) => claimed && seen < devices)).toEqual([]);
+    expect(await ts.rows('SELECT count(DISTINCT token) AS n FROM outbox')).toEqual([{ n: devices }]);
+    expect((await store.campaigns.campaign(id))?.counts.pending).toBe(devices);
+  });
+});
