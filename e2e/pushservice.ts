@@ -1,5 +1,58 @@
-// A stand-in for the browser's push service, which this machine cannot reach: subscriptions whose endpoints and
-// keys are those of our own receiver. Everything else (permission, the host, the service, the worker) is the real one.
+// Browser tests of notifications: our own receiver of Web Push, the real server sending to it, and a stand-in for
+// the browser's push service, which this machine cannot reach: subscriptions whose endpoints and keys are those of
+// our receiver. Everything else (permission, the host, the service, the worker) is the real one.
+import { expect, test, type Page } from '@playwright/test';
+import { Agent } from 'node:https';
+import {
+  startReceiver,
+  throwAwayCertificate,
+  type Receiver,
+  type ThrowAwayCertificate,
+} from '../server/test/receiver.ts';
+import { newVapidKeys } from '../server/push/webpush.ts';
+import { startApp } from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
+
+/** What the tests of a spec send with: keys and a receiver for all of them, a fresh server for each. */
+export interface SendingSetup {
+  vapid: ReturnType<typeof newVapidKeys> & { subject: string };
+  receiver: Receiver;
+  server: RunningServer;
+}
+
+/**
+ * Sets up, around the tests of the spec that calls it, our receiver and VAPID keys (once) and the real server with
+ * the push service sending to that receiver on a fresh data folder (for each test).
+ */
+export function sendingToOurReceiver(): SendingSetup {
+  const setup = { vapid: { ...newVapidKeys(), subject: 'mailto:push@zrva.example' } } as SendingSetup;
+  let certificate: ThrowAwayCertificate;
+  let agent: Agent;
+  test.beforeAll(async () => {
+    certificate = await throwAwayCertificate();
+    setup.receiver = await startReceiver(certificate, setup.vapid.publicKey);
+    agent = new Agent({ ca: certificate.cert, keepAlive: true });
+  });
+  test.afterAll(async () => {
+    agent.destroy();
+    await setup.receiver.close();
+    certificate.remove();
+  });
+  test.beforeEach(async () => {
+    setup.server = await startWithService({ sending: { rate: Infinity, vapid: setup.vapid, webAgent: agent } });
+  });
+  test.afterEach(async () => {
+    await setup.server.close();
+  });
+  return setup;
+}
+
+/** Opens the app once the offline shell's worker is in charge of the page, where the browser is asked for Web Push. */
+export async function startWithShell(page: Page, url: string): Promise<void> {
+  await startApp(page, url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
 
 /** A subscription the stand-in hands out: an endpoint at the receiver and its keys. */
 export interface StandInSubscription {

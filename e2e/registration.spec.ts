@@ -1,52 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { Agent } from 'node:https';
-import {
-  startReceiver,
-  throwAwayCertificate,
-  type Receiver,
-  type ThrowAwayCertificate,
-} from '../server/test/receiver.ts';
-import { newVapidKeys } from '../server/push/webpush.ts';
+import { expect, test } from '@playwright/test';
 import { passGate, shownScreen, startApp } from './app.ts';
-import { pushServiceOf } from './pushservice.ts';
-import { startWithService, type RunningServer } from './service.ts';
+import { pushServiceOf, sendingToOurReceiver, startWithShell } from './pushservice.ts';
 
 // What a person chose reaches the service whatever the browser does meanwhile: a permission prompt left open, a
 // refusal, a push service that cannot be reached, a page closed at once, a network that is gone.
 
-const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
-let certificate: ThrowAwayCertificate;
-let receiver: Receiver;
-let agent: Agent;
-let server: RunningServer;
-test.beforeAll(async () => {
-  certificate = await throwAwayCertificate();
-  receiver = await startReceiver(certificate, vapid.publicKey);
-  agent = new Agent({ ca: certificate.cert, keepAlive: true });
-});
-test.afterAll(async () => {
-  agent.destroy();
-  await receiver.close();
-  certificate.remove();
-});
-test.beforeEach(async () => {
-  server = await startWithService({ sending: { rate: Infinity, vapid, webAgent: agent } });
-});
-test.afterEach(async () => {
-  await server.close();
-});
-
-/** Opens the app once the offline shell's worker is in charge of the page, where the browser is asked for Web Push. */
-async function startWithShell(page: Page): Promise<void> {
-  await startApp(page, server.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
+const env = sendingToOurReceiver();
 
 /** The service's records counted by language and choice. */
 async function counts(): Promise<Array<{ language: string; isPush: boolean; count: number }>> {
   return (
-    (await server.admin('GET', 'tokens/count')) as { data: Array<{ language: string; isPush: boolean; count: number }> }
+    (await env.server.admin('GET', 'tokens/count')) as {
+      data: Array<{ language: string; isPush: boolean; count: number }>;
+    }
   ).data;
 }
 
@@ -83,7 +49,7 @@ for (const how of ['unanswered', 'refused', 'granted', 'subscribe fails'] as con
   test(`an acceptance given while the notification prompt is ${how === 'subscribe fails' ? 'granted but subscribing fails' : how} survives a page closed at once`, async ({
     browser,
   }) => {
-    const device = receiver.subscribe(`gate-${how.replace(' ', '-')}-${Date.now()}`);
+    const device = env.receiver.subscribe(`gate-${how.replace(' ', '-')}-${Date.now()}`);
     const context = await browser.newContext(how === 'subscribe fails' ? { permissions: ['notifications'] } : {});
     try {
       await context.addInitScript(browserAnswers, [how, device.endpoint, device.keys] as [
@@ -92,7 +58,7 @@ for (const how of ['unanswered', 'refused', 'granted', 'subscribe fails'] as con
         typeof device.keys,
       ]);
       const page = await context.newPage();
-      await startWithShell(page);
+      await startWithShell(page, env.server.url);
       await passGate(page, { atOnce: true });
       await page.waitForTimeout(100);
       await page.reload();
@@ -111,7 +77,7 @@ for (const when of ['when the network returns', 'at the next start'] as const)
     const context = await browser.newContext();
     try {
       let page = await context.newPage();
-      await startApp(page, server.url);
+      await startApp(page, env.server.url);
       await passGate(page);
       expect(await counts()).toEqual([{ language: 'EN', isPush: true, count: 1 }]);
 
@@ -127,7 +93,7 @@ for (const when of ['when the network returns', 'at the next start'] as const)
         await page.close();
         await context.setOffline(false);
         page = await context.newPage();
-        await startApp(page, server.url);
+        await startApp(page, env.server.url);
       } else {
         await context.setOffline(false);
       }
@@ -138,7 +104,7 @@ for (const when of ['when the network returns', 'at the next start'] as const)
   });
 
 test('a language chosen in Settings is the one registered, also when its texts arrive later', async ({ page }) => {
-  await startApp(page, server.url);
+  await startApp(page, env.server.url);
   await passGate(page);
   const registrations: string[] = [];
   page.on('request', (r) => {
@@ -162,14 +128,14 @@ test('a language chosen in Settings is the one registered, also when its texts a
 
 /** Sends a campaign in English and waits until it has settled; answers its counts. */
 async function campaign(title: string): Promise<Record<string, number>> {
-  const sent = (await server.admin('POST', 'notify/send', {
+  const sent = (await env.server.admin('POST', 'notify/send', {
     languages: ['EN'],
     texts: { EN: { title, body: 'See our pages.' } },
   })) as { data: { id: number } };
   let status: { state: string; counts: Record<string, number> } | undefined;
   await expect
     .poll(async () => {
-      status = ((await server.admin('GET', `notify/status/${sent.data.id}`)) as { data: typeof status }).data;
+      status = ((await env.server.admin('GET', `notify/status/${sent.data.id}`)) as { data: typeof status }).data;
       return status?.state;
     })
     .toBe('done');
@@ -179,17 +145,17 @@ async function campaign(title: string): Promise<Record<string, number>> {
 test('a browser whose address the push service calls gone keeps its acceptance, subscribes again at its next start, and is reached once', async ({
   browser,
 }) => {
-  const first = receiver.subscribe(`gone-first-${Date.now()}`);
-  const second = receiver.subscribe(`gone-second-${Date.now()}`);
+  const first = env.receiver.subscribe(`gone-first-${Date.now()}`);
+  const second = env.receiver.subscribe(`gone-second-${Date.now()}`);
   const context = await browser.newContext({ permissions: ['notifications'] });
   try {
     await context.addInitScript(...pushServiceOf(first, second));
     const page = await context.newPage();
-    await startWithShell(page);
+    await startWithShell(page, env.server.url);
     await passGate(page);
     const recipients = async () =>
       (
-        (await server.admin('POST', 'notify/send', {
+        (await env.server.admin('POST', 'notify/send', {
           languages: ['EN'],
           texts: { EN: { title: 't', body: 'b' } },
           dryRun: true,
@@ -197,7 +163,7 @@ test('a browser whose address the push service calls gone keeps its acceptance, 
       ).data.recipients;
     await expect.poll(recipients).toEqual([{ language: 'EN', tokenType: 'WEB', count: 1 }]);
 
-    receiver.expire(first.id);
+    env.receiver.expire(first.id);
     expect(await campaign('Levels change')).toMatchObject({ gone: 1, sent: 0 });
     // The record, its acceptance and its choice stay; only the address went.
     expect(await counts()).toEqual([{ language: 'EN', isPush: true, count: 1 }]);
@@ -210,12 +176,12 @@ test('a browser whose address the push service calls gone keeps its acceptance, 
     expect(await shownScreen(page)).toBe('home');
     await expect
       .poll(() => page.evaluate(() => window.pushLog))
-      .toEqual(['unsubscribe', ['subscribe', vapid.publicKey]]);
+      .toEqual(['unsubscribe', ['subscribe', env.vapid.publicKey]]);
     await expect.poll(recipients).toEqual([{ language: 'EN', tokenType: 'WEB', count: 1 }]);
 
     const title = 'Levels change again';
     expect(await campaign(title)).toMatchObject({ sent: 1, gone: 0, failed: 0 });
-    const got = receiver.received.filter((r) => r.payload.title === title);
+    const got = env.receiver.received.filter((r) => r.payload.title === title);
     expect(got.map((r) => r.device)).toEqual([second.id]);
   } finally {
     await context.close();
@@ -223,13 +189,13 @@ test('a browser whose address the push service calls gone keeps its acceptance, 
 });
 
 test('a subscription the browser ends while the app is open is made again and registered', async ({ browser }) => {
-  const first = receiver.subscribe(`changed-first-${Date.now()}`);
-  const second = receiver.subscribe(`changed-second-${Date.now()}`);
+  const first = env.receiver.subscribe(`changed-first-${Date.now()}`);
+  const second = env.receiver.subscribe(`changed-second-${Date.now()}`);
   const context = await browser.newContext({ permissions: ['notifications'] });
   try {
     await context.addInitScript(...pushServiceOf(first, second));
     const page = await context.newPage();
-    await startWithShell(page);
+    await startWithShell(page, env.server.url);
     await passGate(page);
     await expect.poll(() => page.evaluate(() => window.pushLog?.length)).toBe(1);
     const registered = page.waitForRequest(
@@ -249,7 +215,7 @@ test('a subscription the browser ends while the app is open is made again and re
     const sent = new URLSearchParams((await registered).postData() ?? '');
     expect([sent.get('tokenType'), sent.get('endpoint')]).toEqual(['WEB', second.endpoint]);
     expect(await campaign('After the change')).toMatchObject({ sent: 1 });
-    expect(receiver.received.filter((r) => r.payload.title === 'After the change').map((r) => r.device)).toEqual([
+    expect(env.receiver.received.filter((r) => r.payload.title === 'After the change').map((r) => r.device)).toEqual([
       second.id,
     ]);
   } finally {

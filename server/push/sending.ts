@@ -262,7 +262,10 @@ export class Sending {
     const base = { token: d.token, takenAt: d.takenAt, attempts };
     if (outcome.kind === 'sent') return { ...base, state: 'sent' };
     if (outcome.kind === 'gone') {
-      this.#o.log?.({ token: tokenTag(d.token), error: outcome.error }, 'token gone: record deleted');
+      this.#o.log?.(
+        { token: tokenTag(d.token), error: outcome.error },
+        'token gone: its address (a browser) or its record (a phone) removed',
+      );
       return { ...base, state: 'gone', error: outcome.error };
     }
     const wait = this.#o.backoffMs[attempts - 1];
