@@ -198,8 +198,10 @@ test('a subscription the browser ends while the app is open is made again and re
     await startWithShell(page, env.server.url);
     await passGate(page);
     await expect.poll(() => page.evaluate(() => window.pushLog?.length)).toBe(1);
-    const registered = page.waitForRequest(
-      (r) => r.url().endsWith('/pushnotification/notify/token') && (r.postData() ?? '').includes('endpoint='),
+    const registered = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/pushnotification/notify/token') &&
+        new URLSearchParams(r.request().postData() ?? '').get('endpoint') === second.endpoint,
     );
     // The browser's push service ends the subscription; the worker hears of it as the browser tells it.
     await page.evaluate(async () =>
@@ -212,8 +214,8 @@ test('a subscription the browser ends while the app is open is made again and re
       Object.defineProperties(change, { oldSubscription: { value: null }, newSubscription: { value: null } });
       self.dispatchEvent(change);
     });
-    const sent = new URLSearchParams((await registered).postData() ?? '');
-    expect([sent.get('tokenType'), sent.get('endpoint')]).toEqual(['WEB', second.endpoint]);
+    const sent = new URLSearchParams((await registered).request().postData() ?? '');
+    expect(sent.get('tokenType')).toBe('WEB');
     expect(await campaign('After the change')).toMatchObject({ sent: 1 });
     expect(env.receiver.received.filter((r) => r.payload.title === 'After the change').map((r) => r.device)).toEqual([
       second.id,
