@@ -150,6 +150,18 @@ describe('token registration', () => {
     ]);
   });
 
+  it('a store that refuses the write still sends it again on this page when the network is back', async () => {
+    store.refuse = true;
+    server.handler = () => ({ status: 503, body: '' });
+    store.map.set('receive', 'false');
+    ajaxPOST('T1');
+    await vi.runAllTimersAsync();
+    server.handler = () => ok({});
+    document.dispatchEvent(new Event('online'));
+    await vi.runAllTimersAsync();
+    expect(tokens()).toEqual(['T1', 'T1']);
+  });
+
   it.each([
     ['failed', { status: 503, body: '' } as Reply],
     ['never answered before the page closed', 'hang' as Reply],

@@ -124,9 +124,16 @@ interface PendingRegistration {
   web?: WebDevice;
 }
 
+// The page keeps its own copy too: a store that refuses the write (a full one) must not lose it on this page.
+function keepPending(text: string): void {
+  state.pendingRegistration = text;
+  store.set(PENDING_KEY, text);
+}
+
 function pendingRegistration(): PendingRegistration | undefined {
   try {
-    const kept = JSON.parse(store.get(PENDING_KEY) || 'null') as Partial<PendingRegistration> | null;
+    const text = state.pendingRegistration ?? store.get(PENDING_KEY);
+    const kept = JSON.parse(text || 'null') as Partial<PendingRegistration> | null;
     if (typeof kept?.token !== 'string') return undefined;
     return kept.web ? { token: kept.token, web: webDevice(kept.web) } : { token: kept.token };
   } catch {
@@ -191,7 +198,7 @@ function deliverPending(): void {
     () => {
       state.fcmApi = true;
       const now = pendingRegistration();
-      if (now && registrationBody(now) === body) store.set(PENDING_KEY, '');
+      if (now && registrationBody(now) === body) keepPending('');
       deliverPending();
     },
     () => {
@@ -214,7 +221,7 @@ function deliverPending(): void {
 export function ajaxPOST(token: string, web?: WebDevice): void {
   const pending: PendingRegistration = { token: String(token) };
   if (web) pending.web = webDevice(web);
-  store.set(PENDING_KEY, JSON.stringify(pending));
+  keepPending(JSON.stringify(pending));
   deliverPending();
 }
 
