@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { passGate, shownScreen, startApp } from './app.ts';
 import { pushServiceOf, sendingToOurReceiver, startWithShell } from './pushservice.ts';
 
@@ -16,13 +16,13 @@ async function counts(): Promise<Array<{ language: string; isPush: boolean; coun
   ).data;
 }
 
-type Browser = 'unanswered' | 'refused' | 'granted' | 'subscribe fails';
+type Answer = 'unanswered' | 'refused' | 'granted' | 'subscribe fails';
 
 /**
  * How the browser answers the app's request for notifications: the person takes a second over the prompt (or
  * never answers it), and a push service that cannot be reached takes a second to fail.
  */
-function browserAnswers([how, endpoint, keys]: [Browser, string, { p256dh: string; auth: string }]) {
+function browserAnswers([how, endpoint, keys]: [Answer, string, { p256dh: string; auth: string }]) {
   const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 1000));
   if (how === 'subscribe fails') {
     PushManager.prototype.subscribe = () =>
@@ -53,7 +53,7 @@ for (const how of ['unanswered', 'refused', 'granted', 'subscribe fails'] as con
     const context = await browser.newContext(how === 'subscribe fails' ? { permissions: ['notifications'] } : {});
     try {
       await context.addInitScript(browserAnswers, [how, device.endpoint, device.keys] as [
-        Browser,
+        Answer,
         string,
         typeof device.keys,
       ]);
@@ -142,17 +142,26 @@ async function campaign(title: string): Promise<Record<string, number>> {
   return status!.counts;
 }
 
+/**
+ * A browser that allows notifications, whose push service hands out two addresses one after the other, opened and
+ * taken through the gate; its first address is subscribed.
+ */
+async function throughGateWithTwoAddresses(browser: Browser, name: string) {
+  const first = env.receiver.subscribe(`${name}-first-${Date.now()}`);
+  const second = env.receiver.subscribe(`${name}-second-${Date.now()}`);
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  await context.addInitScript(...pushServiceOf(first, second));
+  const page = await context.newPage();
+  await startWithShell(page, env.server.url);
+  await passGate(page);
+  return { first, second, context, page };
+}
+
 test('a browser whose address the push service calls gone keeps its acceptance, subscribes again at its next start, and is reached once', async ({
   browser,
 }) => {
-  const first = env.receiver.subscribe(`gone-first-${Date.now()}`);
-  const second = env.receiver.subscribe(`gone-second-${Date.now()}`);
-  const context = await browser.newContext({ permissions: ['notifications'] });
+  const { first, second, context, page } = await throughGateWithTwoAddresses(browser, 'gone');
   try {
-    await context.addInitScript(...pushServiceOf(first, second));
-    const page = await context.newPage();
-    await startWithShell(page, env.server.url);
-    await passGate(page);
     const recipients = async () =>
       (
         (await env.server.admin('POST', 'notify/send', {
@@ -189,14 +198,8 @@ test('a browser whose address the push service calls gone keeps its acceptance, 
 });
 
 test('a subscription the browser ends while the app is open is made again and registered', async ({ browser }) => {
-  const first = env.receiver.subscribe(`changed-first-${Date.now()}`);
-  const second = env.receiver.subscribe(`changed-second-${Date.now()}`);
-  const context = await browser.newContext({ permissions: ['notifications'] });
+  const { second, context, page } = await throughGateWithTwoAddresses(browser, 'changed');
   try {
-    await context.addInitScript(...pushServiceOf(first, second));
-    const page = await context.newPage();
-    await startWithShell(page, env.server.url);
-    await passGate(page);
     await expect.poll(() => page.evaluate(() => window.pushLog?.length)).toBe(1);
     const registered = page.waitForResponse(
       (r) =>
