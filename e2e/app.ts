@@ -22,9 +22,10 @@ declare global {
 
 /**
  * A first start as every new member makes it: the terms read to the end and agreed, the consent agreed, the
- * reminder closed, and the home screen shown. Expects the page at the terms screen (after `startApp`).
+ * reminder closed, and the home screen shown. Expects the page at the terms screen (after `startApp`). With
+ * `atOnce`, it returns as soon as home shows, without waiting for what the browser and the service answer.
  */
-export async function passGate(page: Page, { keepNotice = false } = {}): Promise<void> {
+export async function passGate(page: Page, { keepNotice = false, atOnce = false } = {}): Promise<void> {
   await expect.poll(() => shownScreen(page)).toBe('tnc');
   const detail = page.locator('#tncDetail');
   await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -40,6 +41,7 @@ export async function passGate(page: Page, { keepNotice = false } = {}): Promise
   await expect(page.locator('#popupDialog')).toBeVisible();
   await page.locator('#consentOK').click();
   await expect.poll(() => shownScreen(page)).toBe('home');
+  if (atOnce) return;
   // A browser that blocks notifications (headless Chromium refuses them unasked) gets a notice, which the person
   // puts away; it is decided before the registration goes.
   await registered;

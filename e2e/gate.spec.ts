@@ -48,7 +48,7 @@ test('a first start passes terms and consent, the next goes home, a new push ver
   expect(Object.fromEntries(sent)).toEqual({
     token: TOKEN,
     isPush: 'true',
-    tokenType: 'GCM',
+    tokenType: 'WEB',
     language: 'EN',
     isConsent: 'true',
     version: BUILD_VERSION,

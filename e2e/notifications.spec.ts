@@ -1,43 +1,13 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { Agent } from 'node:https';
-import {
-  startReceiver,
-  throwAwayCertificate,
-  type Receiver,
-  type ThrowAwayCertificate,
-} from '../server/test/receiver.ts';
-import { newVapidKeys } from '../server/push/webpush.ts';
-import { enterApp, passGate, shownScreen, startApp } from './app.ts';
+import { enterApp, passGate, shownScreen } from './app.ts';
 import { expectAccessible } from './axe.ts';
-import { startWithService, type RunningServer } from './service.ts';
+import { pushServiceOf, sendingToOurReceiver, startWithShell } from './pushservice.ts';
 
-const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
-let certificate: ThrowAwayCertificate;
-let receiver: Receiver;
-let agent: Agent;
-let server: RunningServer;
-test.beforeAll(async () => {
-  certificate = await throwAwayCertificate();
-  receiver = await startReceiver(certificate, vapid.publicKey);
-  agent = new Agent({ ca: certificate.cert, keepAlive: true });
-});
-test.afterAll(async () => {
-  agent.destroy();
-  await receiver.close();
-  certificate.remove();
-});
-test.beforeEach(async () => {
-  server = await startWithService({ sending: { rate: Infinity, vapid, webAgent: agent } });
-});
-test.afterEach(async () => {
-  await server.close();
-});
+const env = sendingToOurReceiver();
 
 /** Opens the app and, once the offline shell's worker is in charge of the page, walks through the launch gate. */
 async function enterWithShell(page: Page, keepNotice = false): Promise<void> {
-  await startApp(page, server.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await startWithShell(page, env.server.url);
   await passGate(page, { keepNotice });
 }
 
@@ -64,7 +34,7 @@ async function workerRegistration(context: BrowserContext, page: Page): Promise<
 /** Delivers one message to the worker as a push service would, through the browser's DevTools protocol. */
 async function deliverPush({ cdp, registrationId }: Worker, payload: unknown) {
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(server.url).origin,
+    origin: new URL(env.server.url).origin,
     registrationId,
     data: JSON.stringify(payload),
   });
@@ -98,21 +68,21 @@ test('a pushed message shows a notification with its title, and a tap on it brin
   const context = await browser.newContext({ permissions: ['notifications'] });
   try {
     const page = await context.newPage();
-    await enterApp(page, server.url);
+    await enterApp(page, env.server.url);
     const worker = await workerRegistration(context, page);
 
     const title = '供款水平将于6月1日调整';
     await deliverPush(worker, {
       title,
       body: '详情请见本局网页。',
-      link: `${server.url}#whatsnew`,
+      link: `${env.server.url}#whatsnew`,
       campaign: 7,
     });
     await expect
       .poll(() => notifications(page))
       .toEqual([{ title, body: '详情请见本局网页。', icon: '/images/icons/icon-192.png' }]);
     // The icon is one the server serves.
-    expect((await page.request.get(`${server.url}images/icons/icon-192.png`)).status()).toBe(200);
+    expect((await page.request.get(`${env.server.url}images/icons/icon-192.png`)).status()).toBe(200);
 
     await tapNotification(context);
     await expect.poll(() => shownScreen(page)).toBe('whatsnew');
@@ -128,7 +98,7 @@ test('a message that is not one of ours shows nothing', async ({ browser }) => {
   const context = await browser.newContext({ permissions: ['notifications'] });
   try {
     const page = await context.newPage();
-    await enterApp(page, server.url);
+    await enterApp(page, env.server.url);
     const worker = await workerRegistration(context, page);
     await deliverPush(worker, { hello: 'world' });
     await deliverPush(worker, { title: 'Levels', body: 'Soon.', link: null, campaign: 1 });
@@ -140,50 +110,6 @@ test('a message that is not one of ours shows nothing', async ({ browser }) => {
   }
 });
 
-declare global {
-  interface Window {
-    pushLog?: Array<string | [string, string]>;
-  }
-}
-
-/**
- * Stands in for the browser's push service, which this machine cannot reach: a subscription whose endpoint and keys
- * are those of our own receiver. Everything else (permission, the host, the service, the worker) is the real one.
- */
-function pushServiceOf(endpoint: string, keys: { p256dh: string; auth: string }) {
-  return [
-    ({ endpoint, keys }: { endpoint: string; keys: { p256dh: string; auth: string } }) => {
-      const log: Array<string | [string, string]> = (window.pushLog = []);
-      let current: PushSubscription | null = null;
-      const base64url = (buffer: ArrayBuffer) =>
-        btoa(String.fromCharCode(...new Uint8Array(buffer)))
-          .replace(/\+/g, '-')
-          .replace(/\//g, '_')
-          .replace(/=+$/, '');
-      PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-        if (current) return current;
-        const key = new Uint8Array(options!.applicationServerKey as Uint8Array).buffer;
-        log.push(['subscribe', base64url(key)]);
-        const made = {
-          endpoint,
-          expirationTime: null,
-          options: { applicationServerKey: key, userVisibleOnly: true },
-          toJSON: () => ({ endpoint, expirationTime: null, keys }),
-          unsubscribe: async () => {
-            log.push('unsubscribe');
-            current = null;
-            return true;
-          },
-        };
-        current = made as unknown as PushSubscription;
-        return current;
-      };
-      PushManager.prototype.getSubscription = async () => current;
-    },
-    { endpoint, keys },
-  ] as const;
-}
-
 const JOURNEYS = [
   { lang: 'eng', code: 'EN', title: 'Contribution levels change on 1 June', body: 'See our pages.', off: 'OFF' },
   { lang: 'tch', code: 'TC', title: '供款水平將於6月1日調整', body: '詳情請見本局網頁。', off: '關' },
@@ -194,17 +120,17 @@ for (const j of JOURNEYS)
   test(`in ${j.lang}: notifications on subscribe the browser, a campaign reaches it, off withdraws it`, async ({
     browser,
   }) => {
-    const device = receiver.subscribe(`browser-${j.lang}-${Date.now()}`);
+    const device = env.receiver.subscribe(`browser-${j.lang}-${Date.now()}`);
     const context = await browser.newContext({ permissions: ['notifications'] });
     try {
-      await context.addInitScript(...pushServiceOf(device.endpoint, device.keys));
+      await context.addInitScript(...pushServiceOf(device));
       // A person who chose this language before.
       await context.addInitScript((lang) => localStorage.getItem('lang') ?? localStorage.setItem('lang', lang), j.lang);
       const page = await context.newPage();
       await enterWithShell(page);
-      await expect.poll(() => page.evaluate(() => window.pushLog)).toEqual([['subscribe', vapid.publicKey]]);
+      await expect.poll(() => page.evaluate(() => window.pushLog)).toEqual([['subscribe', env.vapid.publicKey]]);
       const recipients = async () => {
-        const answer = (await server.admin('POST', 'notify/send', {
+        const answer = (await env.server.admin('POST', 'notify/send', {
           languages: [j.code],
           texts: { [j.code]: { title: j.title, body: j.body } },
           dryRun: true,
@@ -213,13 +139,13 @@ for (const j of JOURNEYS)
       };
       await expect.poll(recipients).toEqual([{ language: j.code, tokenType: 'WEB', count: 1 }]);
 
-      const link = `${server.url}#whatsnew`;
-      await server.admin('POST', 'notify/send', {
+      const link = `${env.server.url}#whatsnew`;
+      await env.server.admin('POST', 'notify/send', {
         languages: [j.code],
         texts: { [j.code]: { title: j.title, body: j.body } },
         link,
       });
-      const mine = () => receiver.received.filter((r) => r.device === device.id);
+      const mine = () => env.receiver.received.filter((r) => r.device === device.id);
       await expect.poll(() => mine().length).toBe(1);
       expect(mine()[0].payload).toMatchObject({ title: j.title, body: j.body, link });
 
@@ -249,7 +175,7 @@ for (const j of JOURNEYS)
   });
 
 for (const j of JOURNEYS)
-  test(`in ${j.lang}: a browser that blocks notifications registers as before and says once how to allow them`, async ({
+  test(`in ${j.lang}: a browser that blocks notifications registers without an address and says once how to allow them`, async ({
     browser,
   }) => {
     const context = await browser.newContext();
@@ -262,11 +188,13 @@ for (const j of JOURNEYS)
           registrations.push(new URLSearchParams(r.postData() ?? ''));
       });
       await enterWithShell(page, true);
-      // The consent's registration, as without Web Push.
-      await expect
-        .poll(() => registrations.map((b) => [b.get('tokenType'), b.get('isPush'), b.has('p256dh')]).at(-1))
-        .toEqual(['GCM', 'true', false]);
+      // The consent's registration: a browser's, with no push address.
+      await expect(page.locator('#pushHint')).toBeVisible();
       expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+      expect(
+        registrations.map((b) => [b.get('tokenType'), b.get('isPush'), b.has('endpoint'), b.has('p256dh')]).at(-1),
+      ).toEqual(['WEB', 'true', false, false]);
+      expect(registrations.every((b) => b.get('tokenType') === 'WEB')).toBe(true);
       const hint = page.locator('#pushHint');
       await expect(hint).toBeVisible();
       await expect(hint).toHaveAttribute('lang', { eng: 'en', tch: 'zh-Hant', sch: 'zh-Hans' }[j.lang]);

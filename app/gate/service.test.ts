@@ -76,45 +76,115 @@ describe('token registration', () => {
     expect([...new URLSearchParams(body).keys()]).toEqual(['token', 'isPush', 'tokenType', 'language', 'isConsent']);
   });
 
-  it("a browser's Web Push subscription goes as a WEB token, its endpoint whole and its keys last", async () => {
+  it("a browser registers as WEB: its installation's token, then its subscription (endpoint whole) while it has one", async () => {
     store.map.set('receive', 'true');
     store.map.set('lang', 'sch');
     store.map.set('tcAcceptedToken', 'true');
     const endpoint = 'https://push.example/send/a:b+c?x=1&y=2';
-    ajaxPOST(endpoint, { p256dh: 'BPk3', auth: 'c2VjcmV0' });
-    await vi.runAllTimersAsync();
-    const [body] = bodies('notify/token');
-    const fields = new URLSearchParams(body);
-    expect([...fields]).toEqual([
-      ['token', endpoint],
+    const part = [
+      ['token', 'web-01ab'],
       ['isPush', 'true'],
       ['tokenType', 'WEB'],
       ['language', 'SC'],
       ['isConsent', 'true'],
       ['tcAccepted', 'true'],
-      ['p256dh', 'BPk3'],
-      ['auth', 'c2VjcmV0'],
+    ];
+    ajaxPOST('web-01ab', { subscription: { endpoint, p256dh: 'BPk3', auth: 'c2VjcmV0' } });
+    await vi.runAllTimersAsync();
+    ajaxPOST('web-01ab', {});
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token').map((b) => [...new URLSearchParams(b)])).toEqual([
+      [...part, ['endpoint', endpoint], ['p256dh', 'BPk3'], ['auth', 'c2VjcmV0']],
+      part,
     ]);
   });
 
-  it.each([
-    ['succeeds', ok({})],
-    ['fails', { status: 503, body: '{}' } as Reply],
-  ])('sends nothing while one is in flight, and sends again once it %s', async (_case, reply) => {
+  const tokens = () => bodies('notify/token').map((b) => new URLSearchParams(b).get('token'));
+
+  it('one asked for while another is in flight follows it once it completes, the latest winning', async () => {
     let answer: (r: Reply) => void = () => {};
     server.handler = () => new Promise<Reply>((resolve) => (answer = resolve));
     ajaxPOST('T1');
     ajaxPOST('T2');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(bodies('notify/token')).toHaveLength(1);
-    expect(state.fcmApi).toBe(false);
-    answer(reply);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(state.fcmApi).toBe(true);
-    server.handler = () => ok({});
     ajaxPOST('T3');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tokens()).toEqual(['T1']);
+    server.handler = () => ok({});
+    answer(ok({}));
     await vi.runAllTimersAsync();
-    expect(bodies('notify/token').map((b) => new URLSearchParams(b).get('token'))).toEqual(['T1', 'T3']);
+    expect(tokens()).toEqual(['T1', 'T3']);
+    // Delivered: nothing is sent again at the next start.
+    ajaxCheckSystemUpdate();
+    await vi.runAllTimersAsync();
+    expect(tokens()).toEqual(['T1', 'T3']);
+  });
+
+  it('a choice changed while its registration is in flight is sent again with the change', async () => {
+    let answer: (r: Reply) => void = () => {};
+    server.handler = () => new Promise<Reply>((resolve) => (answer = resolve));
+    store.map.set('receive', 'true');
+    ajaxPOST('T1');
+    await vi.advanceTimersByTimeAsync(10);
+    store.map.set('receive', 'false');
+    server.handler = () => ok({});
+    answer(ok({}));
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token').map((b) => new URLSearchParams(b).get('isPush'))).toEqual(['true', 'false']);
+  });
+
+  it('one that fails goes again, with what is stored then, when the host says the network is back', async () => {
+    server.handler = () => ({ status: 503, body: '' });
+    store.map.set('receive', 'true');
+    ajaxPOST('T1');
+    await vi.runAllTimersAsync();
+    store.map.set('receive', 'false');
+    ajaxPOST('T1');
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token')).toHaveLength(2);
+    server.handler = () => ok({});
+    document.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('online'));
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token').slice(2)).toEqual([
+      'token=T1&isPush=false&tokenType=GCM&language=EN&isConsent=false',
+    ]);
+  });
+
+  it('a store that refuses the write still sends it again on this page when the network is back', async () => {
+    store.refuse = true;
+    server.handler = () => ({ status: 503, body: '' });
+    store.map.set('receive', 'false');
+    ajaxPOST('T1');
+    await vi.runAllTimersAsync();
+    server.handler = () => ok({});
+    document.dispatchEvent(new Event('online'));
+    await vi.runAllTimersAsync();
+    expect(tokens()).toEqual(['T1', 'T1']);
+  });
+
+  it.each([
+    ['failed', { status: 503, body: '' } as Reply],
+    ['never answered before the page closed', 'hang' as Reply],
+  ])('one that %s is sent at the next start before the profile is asked for', async (_case, reply) => {
+    server.handler = () => reply;
+    store.map.set('tcAcceptedToken', 'true');
+    ajaxPOST('T1');
+    await vi.advanceTimersByTimeAsync(10);
+    // The next start: a page of its own, with only the store left of this one.
+    resetState();
+    hostCalls = [];
+    let answer: (r: Reply) => void = () => {};
+    server.handler = (url) =>
+      url.endsWith('notify/token') ? new Promise<Reply>((resolve) => (answer = resolve)) : ok({ value: '2.0.0' });
+    ajaxCheckSystemUpdate();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(bodies('notify/token').at(-1)).toBe(
+      'token=T1&isPush=false&tokenType=GCM&language=EN&isConsent=false&tcAccepted=true',
+    );
+    expect(hostCalls).toEqual([]);
+    answer(ok({}));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hostCalls).toEqual(['getProfile']);
   });
 
   it('the audit sends the token and the choice, with no guard', async () => {

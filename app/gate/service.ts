@@ -3,7 +3,7 @@ import { APIURL } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';
 import { pAlert } from '../shell/alerts.ts';
-import { host, type WebSubscriptionKeys } from '../shell/bridge.ts';
+import { host, type WebDevice } from '../shell/bridge.ts';
 import { compareVersion } from '../shell/version.ts';
 import { state } from '../shell/state.ts';
 import { isAbsent, isObject, type Json } from '../shell/values.ts';
@@ -62,7 +62,8 @@ export function ajaxCheckSystemUpdate(): void {
         const installed = store.get('appVersionDevice');
         store.set('forceUpdate', compareVersion(data.value, installed) > 0 ? 'true' : 'false');
       }
-      host.getProfile();
+      // A choice not yet delivered goes first, so that the profile answered reflects it.
+      afterRegistration(() => host.getProfile());
     },
     () => {},
   );
@@ -115,16 +116,44 @@ export function ajaxGetSystemParamPush(version: string): void {
   );
 }
 
-/**
- * Host entry: registers the token with the language and choices; a call while one is in flight is dropped. A
- * browser's host passes its Web Push subscription's keys: the token is then the subscription's endpoint.
- */
-export function ajaxPOST(token: string, web?: WebSubscriptionKeys): void {
-  if (!state.fcmApi) return;
-  state.fcmApi = false;
+/** The registration the service has not confirmed yet: the latest asked for, kept across starts. */
+const PENDING_KEY = 'pendingRegistration';
+
+interface PendingRegistration {
+  token: string;
+  web?: WebDevice;
+}
+
+// The page keeps its own copy too: a store that refuses the write (a full one) must not lose it on this page.
+function keepPending(text: string): void {
+  state.pendingRegistration = text;
+  store.set(PENDING_KEY, text);
+}
+
+function pendingRegistration(): PendingRegistration | undefined {
+  try {
+    const text = state.pendingRegistration ?? store.get(PENDING_KEY);
+    const kept = JSON.parse(text || 'null') as Partial<PendingRegistration> | null;
+    if (typeof kept?.token !== 'string') return undefined;
+    return kept.web ? { token: kept.token, web: webDevice(kept.web) } : { token: kept.token };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A browser's device as given by its host, or as kept: only a whole subscription counts. */
+function webDevice(web: WebDevice): WebDevice {
+  const s = web.subscription;
+  return s && [s.endpoint, s.p256dh, s.auth].every((v) => typeof v === 'string' && v !== '')
+    ? { subscription: { endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth } }
+    : {};
+}
+
+/** The registration's form body, from the identity and what is stored now. */
+function registrationBody({ token, web }: PendingRegistration): string {
   const isPush = isPushValue();
   const fields: Array<[string, string]> = [
-    ['token', String(token)],
+    ['token', token],
     ['isPush', isPush],
     ['tokenType', web ? 'WEB' : 'GCM'],
     ['language', getCachelan()],
@@ -138,11 +167,69 @@ export function ajaxPOST(token: string, web?: WebSubscriptionKeys): void {
     const value = store.get(key);
     if (value !== null && value !== '') fields.push([field, value]);
   }
-  if (web) fields.push(['p256dh', String(web.p256dh)], ['auth', String(web.auth)]);
-  const release = () => {
-    state.fcmApi = true;
-  };
-  http.postForm(`${APIURL}pushnotification/notify/token`, formBody(fields)).then(release, release);
+  const subscription = web?.subscription;
+  if (subscription)
+    fields.push(['endpoint', subscription.endpoint], ['p256dh', subscription.p256dh], ['auth', subscription.auth]);
+  return formBody(fields);
+}
+
+// Called once the registration in flight has settled and nothing is left to send (a version check waiting to ask
+// for the profile until the service holds what the person chose).
+let settled: Array<() => void> = [];
+let networkBack = new AbortController();
+
+function whenSettled(): void {
+  const waiting = settled;
+  settled = [];
+  for (const run of waiting) run();
+}
+
+/**
+ * Sends the pending registration unless one is in flight; when that one completes, whatever was asked for
+ * meanwhile is sent, so the service ends with the latest. A failure keeps it pending until the network is back.
+ */
+function deliverPending(): void {
+  if (!state.fcmApi) return;
+  const pending = pendingRegistration();
+  if (!pending) return whenSettled();
+  state.fcmApi = false;
+  const body = registrationBody(pending);
+  http.postForm(`${APIURL}pushnotification/notify/token`, body).then(
+    () => {
+      state.fcmApi = true;
+      const now = pendingRegistration();
+      if (now && registrationBody(now) === body) keepPending('');
+      deliverPending();
+    },
+    () => {
+      state.fcmApi = true;
+      networkBack.abort();
+      networkBack = new AbortController();
+      document.addEventListener('online', deliverPending, { once: true, signal: networkBack.signal });
+      whenSettled();
+    },
+  );
+}
+
+/**
+ * Host entry: registers the token with the language and choices. A browser's host passes `web`: the token is then
+ * the installation's id, registered as a browser's, with its Web Push subscription as the push address while it has
+ * one. The registration is kept until the service has it: one asked for while another is in flight follows it, and
+ * one that fails (offline, a page closed before it went) goes again when the network returns, or at the next start
+ * or resume.
+ */
+export function ajaxPOST(token: string, web?: WebDevice): void {
+  const pending: PendingRegistration = { token: String(token) };
+  if (web) pending.web = webDevice(web);
+  keepPending(JSON.stringify(pending));
+  deliverPending();
+}
+
+/** Runs `then` once no registration is pending or in flight, sending the pending one first. */
+function afterRegistration(then: () => void): void {
+  if (state.fcmApi && !pendingRegistration()) return then();
+  settled.push(then);
+  deliverPending();
 }
 
 /** Host entry: records the notification choice for the audit trail; the answer is not read. */

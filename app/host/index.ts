@@ -6,7 +6,17 @@ import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
 import { serverAnswers } from './reach.ts';
-import { browserPush, entryForScreen, keptIdentity, pushIdentity, webPushReady, type PushIdentity } from './webpush.ts';
+import {
+  browserPush,
+  entryForScreen,
+  isSubscriptionChange,
+  keptIdentity,
+  profileLacksAddress,
+  pushIdentity,
+  webPushReady,
+  type PushIdentity,
+  type PushOptions,
+} from './webpush.ts';
 
 /** The languages the chooser offers: each in its own words, its page language and the app's code for it. */
 const LANGUAGES = [
@@ -82,27 +92,51 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     systemLanguage: () => syslang ?? navigator.language,
   };
 
-  // The subscription follows the person's own choice: the consent's Agree or the switch turned on asks the browser,
-  // turning it off withdraws it. Any other registration (a language change, the gate's) goes at once, as the
-  // phone's host sends it, and so does every one while the worker is not in charge of the page.
+  // Every registration goes at once with the identity the host has, as the phone's host sends it: an acceptance
+  // or a choice never waits behind the browser's permission prompt. The subscription follows the person's own
+  // choice (the consent's Agree or the switch turned on asks the browser, turning it off withdraws it), and the
+  // address it results in, later, is registered by a second call.
   let previous = Promise.resolve();
-  let queued = 0;
   let lastReceive = store.get('receive');
+  const post = () => entry('ajaxPOST', identity.token, { subscription: identity.subscription });
+  const follow = (options: PushOptions) => {
+    previous = previous
+      .then(() => pushIdentity(browserPush, identity, options))
+      .then((next) => {
+        if (next === identity) return;
+        identity = next;
+        post();
+      })
+      .catch(() => {});
+  };
   const register = () => {
+    post();
     const receive = store.get('receive');
     const toggled = (receive === 'true') !== (lastReceive === 'true');
     lastReceive = receive;
-    if (queued === 0 && (!toggled || !webPushReady())) return entry('ajaxPOST', identity.token, identity.keys);
-    queued++;
-    previous = previous
-      .then(() => pushIdentity(browserPush, identity))
-      .then((next) => {
-        if (next.token !== identity.token) store.set(TOKEN_KEY, next.token);
-        identity = next;
-        entry('ajaxPOST', identity.token, identity.keys);
-      })
-      .catch(() => {})
-      .finally(() => queued--);
+    if (toggled && webPushReady()) follow({});
+  };
+  // At each evaluation of the gate (the profile just fetched), and when the worker says the browser replaced the
+  // subscription: with notifications on and permission given, an address the service lacks, or one the browser
+  // changed, is made again and registered. The browser is never asked for permission here.
+  const keepAddress = () => {
+    if (store.get('receive') !== 'true' || !webPushReady() || browserPush.permission() !== 'granted') return;
+    follow({ ask: false, renew: profileLacksAddress() });
+  };
+
+  // A language chosen in the chooser is registered once it is applied: its texts may arrive later.
+  let languageApplied: MutationObserver | undefined;
+  const afterLanguage = (code: string, then: () => void) => {
+    languageApplied?.disconnect();
+    const applied = () => store.get('lang') === code;
+    if (applied()) return then();
+    const watch = new MutationObserver(() => {
+      if (!applied()) return;
+      watch.disconnect();
+      then();
+    });
+    languageApplied = watch;
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   };
 
   const bridge: JSInterface = {
@@ -113,7 +147,10 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       log.push(['getProfile']);
       entry('ajaxGetProfile', identity.token);
     },
-    FCM_register: () => void log.push(['FCM_register']),
+    FCM_register: () => {
+      log.push(['FCM_register']);
+      keepAddress();
+    },
     sendFCM: () => {
       log.push(['sendFCM']);
       register();
@@ -131,7 +168,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       const pick = (code: string) => () => {
         // The native host applies the chosen language through the page's own switch, then reports it.
         entry('setlang', code);
-        bridge.changeLan();
+        afterLanguage(code, () => bridge.changeLan());
       };
       showChooser(
         'Language / 語言 / 语言',
@@ -177,6 +214,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   );
   // A tapped notification asks, through the worker, for the screen its link names.
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    if (isSubscriptionChange(event.data)) return keepAddress();
     const screen = entryForScreen(event.data);
     if (screen) entry(screen);
   });

@@ -75,19 +75,21 @@ beforeEach(() => {
 
 const start = { token: 'web-0123' };
 
+const addressOf = (n: number) => ({
+  endpoint: `https://push.example/sub/${n}`,
+  p256dh: `p256dh-of-https://push.example/sub/${n}`,
+  auth: `auth-of-https://push.example/sub/${n}`,
+});
+
 describe('turning notifications on in a browser', () => {
-  it('asks once for permission, subscribes with the service key, and keeps the endpoint with its keys', async () => {
+  it('asks once for permission, subscribes with the service key, and keeps the subscription as the address', async () => {
     const next = await pushIdentity(platform(), start);
     expect(asked).toBe(1);
-    expect(next).toEqual({
-      token: 'https://push.example/sub/1',
-      keys: { p256dh: 'p256dh-of-https://push.example/sub/1', auth: 'auth-of-https://push.example/sub/1' },
-    });
-    expect(keptIdentity(next.token)).toEqual(next);
-    // A token given another way gets no keys that were kept for an endpoint.
-    expect(keptIdentity('web-0123')).toEqual({ token: 'web-0123' });
-    // On again, with permission and subscription in place: the same subscription, no new prompt.
-    expect(await pushIdentity(platform({ now: 'granted' }), next)).toEqual(next);
+    // The token stays the installation's; the subscription is its address.
+    expect(next).toEqual({ token: 'web-0123', subscription: addressOf(1) });
+    expect(keptIdentity('web-0123')).toEqual(next);
+    // On again, with permission and subscription in place: the same identity, no new prompt.
+    expect(await pushIdentity(platform({ now: 'granted' }), next)).toBe(next);
     expect([made, asked]).toEqual([1, 1]);
   });
 
@@ -95,7 +97,7 @@ describe('turning notifications on in a browser', () => {
     subscription = subscriptionFor('https://push.example/old', OTHER_KEY);
     const next = await pushIdentity(platform({ now: 'granted' }), start);
     expect(withdrawn).toEqual(['https://push.example/old']);
-    expect(next.token).toBe('https://push.example/sub/1');
+    expect(next.subscription?.endpoint).toBe('https://push.example/sub/1');
   });
 
   it.each([
@@ -145,15 +147,39 @@ describe('turning notifications on in a browser', () => {
 });
 
 describe('turning notifications off in a browser', () => {
-  it('withdraws the subscription and registers the choice under its endpoint', async () => {
+  it('withdraws the subscription and registers the choice with no address', async () => {
     const on = await pushIdentity(platform(), start);
     store.map.set('receive', 'false');
     const off = await pushIdentity(platform({ now: 'granted' }), on);
-    expect(withdrawn).toEqual([on.token]);
-    expect(off).toEqual(on);
+    expect(withdrawn).toEqual([addressOf(1).endpoint]);
+    expect(off).toEqual({ token: 'web-0123' });
+    expect(keptIdentity('web-0123')).toEqual({ token: 'web-0123' });
     // Off again, nothing to withdraw: the same identity, no prompt.
     expect(await pushIdentity(platform({ now: 'granted' }), off)).toBe(off);
     expect(asked).toBe(1);
+  });
+});
+
+describe('keeping the address at a start', () => {
+  it.each<[string, NotificationPermission, { renew?: boolean }, () => void, number | undefined]>([
+    ['the browser has none', 'granted', {}, () => {}, 1],
+    [
+      'the service found it gone',
+      'granted',
+      { renew: true },
+      () => (subscription = subscriptionFor(addressOf(7).endpoint, KEY)),
+      1,
+    ],
+    ['the browser replaced it', 'granted', {}, () => (subscription = subscriptionFor(addressOf(8).endpoint, KEY)), 8],
+    ['permission was never given', 'default', {}, () => {}, undefined],
+  ])('makes and keeps a new one when %s, never asking for permission', async (_case, now, options, before, wanted) => {
+    const held = { token: 'web-0123', subscription: addressOf(7) };
+    before();
+    const next = await pushIdentity(platform({ now }), held, { ask: false, ...options });
+    expect(asked).toBe(0);
+    if (wanted === undefined) return expect(next).toBe(held);
+    expect(next).toEqual({ token: 'web-0123', subscription: addressOf(wanted) });
+    expect(keptIdentity('web-0123')).toEqual(next);
   });
 });
 

@@ -1,15 +1,15 @@
 // Web Push in the browser host: where the offline shell's worker runs, turning notifications on asks the browser
-// for permission and a subscription, and the service learns the subscription's endpoint as this device's token;
-// turning them off withdraws the subscription. Anything the browser refuses leaves the registration as it was.
+// for permission and a subscription, which the service learns as this installation's push address; turning them
+// off withdraws it. Anything the browser refuses leaves the registration as it was.
 import { APIURL } from '../config.ts';
 import { store } from '../platform/store.ts';
-import type { WebSubscriptionKeys } from '../shell/bridge.ts';
+import type { WebSubscription } from '../shell/bridge.ts';
 import { makeNotice } from './notice.ts';
 
-/** The token this device registers under, with its subscription's keys once it is a Web Push endpoint. */
+/** The installation's token, made once and kept, with its Web Push subscription while it has one. */
 export interface PushIdentity {
   token: string;
-  keys?: WebSubscriptionKeys;
+  subscription?: WebSubscription;
 }
 
 /**
@@ -39,6 +39,14 @@ export interface PushPlatform {
 export interface OpenMessage {
   type: 'NOTIFICATION_OPEN';
   screen?: string;
+}
+
+/** What the worker posts when the browser replaced or dropped the subscription. */
+export const SUBSCRIPTION_CHANGED = 'PUSH_SUBSCRIPTION_CHANGED';
+
+/** The worker's word that the subscription changed. */
+export interface SubscriptionChangeMessage {
+  type: typeof SUBSCRIPTION_CHANGED;
 }
 
 const ENDPOINT_KEYS = 'hostPushKeys';
@@ -89,16 +97,22 @@ export const browserPush: PushPlatform = {
   },
 };
 
-/** The identity of this token: with the kept keys when the token is the endpoint they were kept for. */
+/** The identity of this installation: its token, with the subscription kept from an earlier start. */
 export function keptIdentity(token: string): PushIdentity {
   try {
-    const kept = JSON.parse(store.get(ENDPOINT_KEYS) ?? 'null') as Partial<WebSubscriptionKeys & { endpoint: string }>;
-    if (kept?.endpoint === token && typeof kept.p256dh === 'string' && typeof kept.auth === 'string')
-      return { token, keys: { p256dh: kept.p256dh, auth: kept.auth } };
+    const kept = JSON.parse(store.get(ENDPOINT_KEYS) ?? 'null') as Partial<WebSubscription> | null;
+    if (typeof kept?.endpoint === 'string' && typeof kept.p256dh === 'string' && typeof kept.auth === 'string')
+      return { token, subscription: { endpoint: kept.endpoint, p256dh: kept.p256dh, auth: kept.auth } };
   } catch {
-    // A broken entry is dropped: the token registers as a plain one.
+    // A broken entry is dropped: the installation registers without an address.
   }
   return { token };
+}
+
+/** True when both identities register the same push address (or none). */
+export function sameAddress(a: PushIdentity, b: PushIdentity): boolean {
+  const [x, y] = [a.subscription, b.subscription];
+  return x === y || (!!x && !!y && x.endpoint === y.endpoint && x.p256dh === y.p256dh && x.auth === y.auth);
 }
 
 function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
@@ -112,10 +126,10 @@ function sameKey(given: ArrayBuffer | null | undefined, wanted: Uint8Array): boo
   return bytes.every((b, i) => b === wanted[i]);
 }
 
-function identityOf(subscription: PushSubscription): PushIdentity | undefined {
+function addressOf(subscription: PushSubscription): WebSubscription | undefined {
   const keys = subscription.toJSON().keys;
-  if (!keys?.p256dh || !keys.auth) return undefined;
-  return { token: subscription.endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+  if (!subscription.endpoint || !keys?.p256dh || !keys.auth) return undefined;
+  return { endpoint: subscription.endpoint, p256dh: keys.p256dh, auth: keys.auth };
 }
 
 // A notice beside the screens rather than a dialog over them: the consent step's own reminder stays usable.
@@ -133,50 +147,77 @@ function hintOnce(): void {
   ok.textContent = words.button;
 }
 
-async function choose(platform: PushPlatform, current: PushIdentity): Promise<PushIdentity> {
+/** How the subscription is brought in line: whether the browser may be asked, and whether the one held is gone. */
+export interface PushOptions {
+  /** False at a start: permission is never asked for then, only used when given. */
+  ask?: boolean;
+  /** The service found the address held gone: it is withdrawn and a new one made. */
+  renew?: boolean;
+}
+
+async function choose(platform: PushPlatform, current: PushIdentity, options: PushOptions): Promise<PushIdentity> {
   const registration = await platform.registration();
   if (!registration) return current;
-  const subscription = await registration.pushManager.getSubscription();
+  let subscription = await registration.pushManager.getSubscription();
   if (store.get('receive') !== 'true') {
-    // The choice is registered under the endpoint the service knows; the withdrawn subscription stays the token.
-    if (!subscription) return current;
-    const leaving = identityOf(subscription);
-    await subscription.unsubscribe();
-    return leaving ?? current;
+    // Off: the subscription is withdrawn and the choice registered with no address.
+    await subscription?.unsubscribe();
+    return { token: current.token };
   }
   let permission = platform.permission();
-  if (permission === 'default') permission = await platform.requestPermission();
+  if (permission === 'default' && options.ask !== false) permission = await platform.requestPermission();
   if (permission !== 'granted') {
     // A prompt put away without an answer asks again next time; a refusal needs the browser's settings.
-    if (permission === 'denied') hintOnce();
+    if (permission === 'denied' && options.ask !== false) hintOnce();
     return current;
   }
   const publicKey = await platform.publicKey();
   if (!publicKey) return current;
   const key = bytesOf(publicKey);
-  let usable = subscription;
-  // A subscription made for another key pair would be refused by its push service.
-  if (usable && !sameKey(usable.options.applicationServerKey, key)) {
-    await usable.unsubscribe();
-    usable = null;
+  // A subscription made for another key pair would be refused by its push service; one found gone is of no use.
+  if (subscription && (options.renew || !sameKey(subscription.options.applicationServerKey, key))) {
+    await subscription.unsubscribe();
+    subscription = null;
   }
-  usable ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-  return identityOf(usable) ?? current;
+  subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+  const address = addressOf(subscription);
+  return address ? { token: current.token, subscription: address } : current;
 }
 
 /**
- * Brings the subscription in line with the stored choice and answers the identity to register under, which is
- * also kept for the next start. Any refusal or fault of the browser answers the identity as it was.
+ * Brings the subscription in line with the stored choice and answers the identity to register, whose subscription
+ * is also kept for the next start. Any refusal or fault of the browser answers the identity as it was.
  */
-export async function pushIdentity(platform: PushPlatform, current: PushIdentity): Promise<PushIdentity> {
+export async function pushIdentity(
+  platform: PushPlatform,
+  current: PushIdentity,
+  options: PushOptions = {},
+): Promise<PushIdentity> {
   let next: PushIdentity;
   try {
-    next = await choose(platform, current);
+    next = await choose(platform, current, options);
   } catch {
     next = current;
   }
-  if (next !== current && next.keys) store.set(ENDPOINT_KEYS, JSON.stringify({ endpoint: next.token, ...next.keys }));
+  if (next === current) return current;
+  if (sameAddress(next, current)) return current;
+  store.set(ENDPOINT_KEYS, JSON.stringify(next.subscription ?? null));
   return next;
+}
+
+/** True when the service's profile, as last fetched, says it holds no push address for this browser. */
+export function profileLacksAddress(): boolean {
+  try {
+    const profile = JSON.parse(store.get('tokenprofile') ?? 'null') as { data?: { hasAddress?: unknown } } | null;
+    return profile?.data?.hasAddress === false;
+  } catch {
+    return false;
+  }
+}
+
+/** True for the worker's word that the browser replaced or dropped the subscription. */
+export function isSubscriptionChange(message: unknown): boolean {
+  return (message as Partial<SubscriptionChangeMessage> | null)?.type === SUBSCRIPTION_CHANGED;
 }
 
 /** The host entry that a tapped notification's screen asks for, or undefined for the app as it stands. */

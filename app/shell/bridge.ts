@@ -14,17 +14,23 @@ export interface JSInterface {
   exitApp(): void;
 }
 
-/** A browser's Web Push subscription keys, base64url as the subscription gives them. */
-export interface WebSubscriptionKeys {
+/** A browser's Web Push subscription: its endpoint and keys, base64url as the subscription gives them. */
+export interface WebSubscription {
+  endpoint: string;
   p256dh: string;
   auth: string;
+}
+
+/** What a browser's host registers besides its token: its Web Push subscription while it has one. */
+export interface WebDevice {
+  subscription?: WebSubscription;
 }
 
 /** Entries on `window` that the host calls; each later screen group registers its own. */
 export interface HostEntries {
   ajaxGetProfile(token: string): void;
-  /** With a browser's Web Push keys, the token is that subscription's endpoint. */
-  ajaxPOST(token: string, web?: WebSubscriptionKeys): void;
+  /** A browser's host passes `web`, with its Web Push subscription while it has one. */
+  ajaxPOST(token: string, web?: WebDevice): void;
   ajaxAuditPOST(token: string): void;
   isShowConsent(): void;
   setReceive_on(): void;

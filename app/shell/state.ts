@@ -26,6 +26,8 @@ function launchState() {
     iJsonFail: 0,
     /** No token registration is in flight. */
     fcmApi: true,
+    /** This page's copy of the registration not yet confirmed (JSON, or '' for none); undefined: as stored. */
+    pendingRegistration: undefined as string | undefined,
     isLockNew: locked(),
     isLockCal: locked(),
     isLockZRVA: locked(),

@@ -73,8 +73,26 @@ async function open(link: string | null): Promise<void> {
   opened?.postMessage(message);
 }
 
-/** Shows each pushed message and answers taps on the notifications it showed. */
+/** What the page is told when the browser replaced or dropped the subscription; the browser host registers anew. */
+export const SUBSCRIPTION_CHANGED = { type: 'PUSH_SUBSCRIPTION_CHANGED' } as const;
+
+// The browser's push service ended the subscription (or replaced it): subscribe again with the same key when the
+// browser made no new one, then tell every open page, whose host registers the address. With no page open, the
+// next start finds the subscription changed and registers it then.
+async function subscribeAgain(event: PushSubscriptionChangeEvent): Promise<void> {
+  const key = event.oldSubscription?.options.applicationServerKey;
+  if (!event.newSubscription && key)
+    await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }).catch(() => {});
+  for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+    page.postMessage(SUBSCRIPTION_CHANGED);
+}
+
+/** Shows each pushed message, answers taps on the notifications it showed, and keeps the subscription. */
 export function listenForPushes(): void {
+  self.addEventListener('pushsubscriptionchange', (event) => {
+    event.waitUntil(subscribeAgain(event as PushSubscriptionChangeEvent));
+  });
+
   self.addEventListener('push', (event) => {
     let data: unknown;
     try {

@@ -9,6 +9,7 @@ import { count, unlimitedServer } from '../../server/test/load.ts';
 import { openStore, type StoreSettings } from '../../server/push/store.ts';
 import { startService, tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
+import { benchCampaignCreation } from './push-campaign.ts';
 import { benchSending } from './sending.ts';
 import { startPostgres } from '../postgres.ts';
 import type { LoadJob, LoadResult } from './loadworker.ts';
@@ -212,5 +213,6 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
     met: lost === 0 && answered > 0,
   });
   rows.push(...(await benchSending(seconds, connections)));
+  rows.push(...(await benchCampaignCreation()));
   return rows;
 }

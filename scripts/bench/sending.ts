@@ -3,17 +3,20 @@
 // second at the default pace and with none, and the registrations' p99 while a campaign of 100,000 devices runs.
 import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
-import { newVapidKeys } from '../../server/push/webpush.ts';
+import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest } from './receiver-child.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
+/** Messages a second the sending must reach with no pace set. */
+const UNLIMITED_GOAL = 5_000;
 
 interface Tally {
   received: number;
@@ -88,11 +91,14 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
       const done = await waitFor(async () => (await tally(label)).received >= devices, devices * 20 + 60_000);
       const t = await tally(label);
       const perSecond = ((t.received - 1) * 1000) / Math.max(t.last - t.first, 1);
+      const unlimited = rate === 'unlimited';
       rows.push({
         figure: `push sending to our receiver, ${label} (${count(devices)} devices)`,
-        value: `${count(perSecond)} messages/s; ${count(t.devices)} of ${count(devices)} devices reached`,
-        goal: rate === 'unlimited' ? 'all reached' : `≈ ${rate}/s, all reached`,
-        met: done && t.devices === devices && t.refused === 0,
+        value:
+          `${count(perSecond)} messages/s; ${count(t.devices)} of ${count(devices)} devices reached; ` +
+          `${ENCRYPT_WORKERS} encryption threads, ${availableParallelism()} cores`,
+        goal: unlimited ? `≥ ${count(UNLIMITED_GOAL)}/s, all reached` : `≈ ${rate}/s, all reached`,
+        met: done && t.devices === devices && t.refused === 0 && (!unlimited || perSecond >= UNLIMITED_GOAL),
       });
     } finally {
       await child.stop();
@@ -121,8 +127,8 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
       rows.push({
         figure: `push registrations while a campaign of ${count(BIG)} is sent, ${label} (${connections} conn., ${seconds} s)`,
         value: `${shown(busy)} (${shown(quiet)} without); ${count(during.received)} messages sent meanwhile`,
-        goal: 'no failures',
-        met: busy.faults === 0 && during.received > 0,
+        goal: 'no failures; p99 ≤ 2 × without',
+        met: busy.faults === 0 && during.received > 0 && busy.p99 <= 2 * Math.max(quiet.p99, 1),
       });
     } finally {
       await child.stop();

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType, type WebKeys } from './store.ts';
+import { SQLITE_RECIPIENT } from './recipients.ts';
+import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType, type WebAddress } from './store.ts';
 
 /** Where a campaign stands: still sending (or interrupted), finished, or stopped by an operator. */
 export type CampaignState = 'sending' | 'done' | 'cancelled';
@@ -45,7 +46,8 @@ export interface Delivery {
   tokenType: TokenType;
   language: Language;
   attempts: number;
-  keys?: WebKeys;
+  /** A browser's push address, as its record holds it now. */
+  address?: WebAddress;
   /** When it was taken: a registration after this time is newer than any answer to this send. */
   takenAt: string;
 }
@@ -73,8 +75,9 @@ export interface CampaignStore {
   /** Devices that would receive a campaign in these languages now. */
   recipients(languages: readonly Language[]): Promise<RecipientCount[]>;
   /**
-   * Creates a campaign with an outbox row per chosen device, all at once; none is created for no recipient. With an
-   * owner, the campaign is created held by it, so that no other process takes it up before that owner starts.
+   * Creates a campaign with an outbox row per chosen device; none is created for no recipient. No sender takes it
+   * before every row is in. With an owner, the campaign is then held by it, so that no other process takes it up
+   * before that owner starts.
    */
   create(draft: CampaignDraft, owner?: string): Promise<{ id: number; recipients: number }>;
   campaign(id: number): Promise<CampaignStatus | undefined>;
@@ -95,7 +98,10 @@ export interface CampaignStore {
   take(id: number, types: readonly TokenType[], limit: number, now: number): Promise<Delivery[]>;
   /** The earliest time a pending row of these kinds becomes due, or undefined when none is left. */
   nextDue(id: number, types: readonly TokenType[]): Promise<number | undefined>;
-  /** Records answers in one go; a gone row deletes its token's record (unless registered again since) and notes it. */
+  /**
+   * Records answers in one go. A gone row (unless its device registered again since) clears a browser's push address
+   * and deletes a phone token's record, and notes it among the removals.
+   */
   record(id: number, answers: readonly Answer[]): Promise<void>;
   /** Marks the campaign done when no row is pending or in flight; answers its state. */
   finish(id: number): Promise<CampaignState | undefined>;
@@ -114,23 +120,37 @@ interface CampaignRow {
 
 const iso = () => new Date().toISOString();
 
+/** Records looked at per transaction while a new campaign's outbox fills (a few tens of milliseconds each). */
+const FILL_CHUNK = 10_000;
+/** Who holds a campaign while its devices are chosen: a claim that never lapses, so that nobody sends it yet. */
+const CHOOSING = 'choosing its devices';
+const NEVER = Number.MAX_SAFE_INTEGER;
+
+/** Why a row chosen at the campaign's start is not sent: the device's record no longer makes it a recipient. */
+export const NO_LONGER_RECIPIENT = 'no longer a recipient (notifications off, acceptance withdrawn or no address)';
+
 /** The campaign store in the push service's SQLite file (schema step 2). */
 export function sqliteCampaigns(db: Database): CampaignStore {
   const q = {
     recipients: db.prepare<[string], { language: Language; token_type: TokenType; count: number }>(
       `SELECT language, token_type, count(*) AS count FROM tokens
-       WHERE is_push = 1 AND is_consent = 1 AND language IN (SELECT value FROM json_each(?))
+       WHERE ${SQLITE_RECIPIENT} AND language IN (SELECT value FROM json_each(?))
        GROUP BY language, token_type ORDER BY language, token_type`,
     ),
     create: db.prepare(
       `INSERT INTO campaigns (link, state, created_at, updated_at, owner, heartbeat_at) VALUES (?, 'sending', ?, ?, ?, ?)`,
     ),
     text: db.prepare('INSERT INTO campaign_texts (campaign_id, language, title, body) VALUES (?, ?, ?, ?)'),
-    fill: db.prepare(
+    // The outbox is filled a range of the tokens' row ids at a time, each range one short transaction.
+    lastRow: db.prepare<[], number | null>('SELECT max(rowid) FROM tokens').pluck(),
+    fillRange: db.prepare(
       `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
-       SELECT ?, token, token_type, language, 'pending', ? FROM tokens
-       WHERE is_push = 1 AND is_consent = 1 AND language IN (SELECT value FROM json_each(?))`,
+       SELECT @id, token, token_type, language, 'pending', @at FROM tokens
+       WHERE rowid > @after AND rowid <= @after + @size
+         AND ${SQLITE_RECIPIENT} AND language IN (SELECT value FROM json_each(@languages))`,
     ),
+    dropTexts: db.prepare('DELETE FROM campaign_texts WHERE campaign_id = ?'),
+    dropCampaign: db.prepare('DELETE FROM campaigns WHERE id = ?'),
     campaign: db.prepare<[number], CampaignRow>('SELECT * FROM campaigns WHERE id = ?'),
     ids: db.prepare<[], number>('SELECT id FROM campaigns ORDER BY id').pluck(),
     unfinished: db.prepare<[], number>(`SELECT id FROM campaigns WHERE state = 'sending' ORDER BY id`).pluck(),
@@ -154,13 +174,14 @@ export function sqliteCampaigns(db: Database): CampaignStore {
         language: Language;
         attempts: number;
         known: string | null;
-        is_push: number | null;
-        is_consent: number | null;
+        recipient: number | null;
+        endpoint: string | null;
         p256dh: string | null;
         auth: string | null;
       }
     >(
-      `SELECT o.token, o.token_type, o.language, o.attempts, t.token AS known, t.is_push, t.is_consent, t.p256dh, t.auth
+      `SELECT o.token, o.token_type, o.language, o.attempts, t.token AS known,
+         (SELECT ${SQLITE_RECIPIENT} FROM tokens WHERE token = o.token) AS recipient, t.endpoint, t.p256dh, t.auth
        FROM outbox o LEFT JOIN tokens t ON t.token = o.token
        WHERE o.campaign_id = ? AND o.state = 'pending' AND o.token_type IN (SELECT value FROM json_each(?))
          AND o.due_at <= ?
@@ -175,7 +196,11 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     mark: db.prepare(
       'UPDATE outbox SET state = ?, attempts = ?, due_at = ?, last_error = ?, updated_at = ? WHERE campaign_id = ? AND token = ?',
     ),
-    prune: db.prepare('DELETE FROM tokens WHERE token = ? AND updated_at <= ?'),
+    prune: db.prepare(`DELETE FROM tokens WHERE token = ? AND updated_at <= ? AND token_type = 'GCM'`),
+    unaddress: db.prepare(
+      `UPDATE tokens SET endpoint = NULL, p256dh = NULL, auth = NULL
+       WHERE token = ? AND updated_at <= ? AND token_type = 'WEB' AND endpoint IS NOT NULL`,
+    ),
     removal: db.prepare('INSERT INTO token_removals (token, campaign_id, reason, at) VALUES (?, ?, ?, ?)'),
     open: db
       .prepare<[number], number>(
@@ -211,21 +236,51 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   function mark(id: number, a: Answer, now: string) {
     q.mark.run(a.state, a.attempts, a.dueAt ?? 0, a.error ?? null, now, id, a.token);
     if (a.state !== 'gone') return;
-    // A device that registered again after the message was taken has a new subscription: keep that record.
-    if (q.prune.run(a.token, a.takenAt).changes > 0) q.removal.run(a.token, id, a.error ?? 'gone', now);
+    // A device that registered again after the message was taken has a new subscription: keep that record. A
+    // browser keeps its record, its acceptance and its choices, and loses only the address that is gone.
+    const why = a.error ?? 'gone';
+    if (q.unaddress.run(a.token, a.takenAt).changes > 0)
+      q.removal.run(a.token, id, `push address removed: ${why}`, now);
+    else if (q.prune.run(a.token, a.takenAt).changes > 0) q.removal.run(a.token, id, why, now);
   }
 
   const inOrder = (languages: readonly Language[]) => JSON.stringify(LANGUAGES.filter((l) => languages.includes(l)));
-  const create = db.transaction((draft: CampaignDraft, owner: string | null) => {
-    const now = iso();
-    const id = Number(q.create.run(draft.link ?? null, now, now, owner, owner && Date.now()).lastInsertRowid);
-    const languages = Object.keys(draft.texts) as Language[];
-    for (const l of languages) q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
-    const recipients = q.fill.run(id, now, inOrder(languages)).changes;
-    // No campaign is kept without a recipient: rolling back leaves no trace of it.
-    if (recipients === 0) throw new NoRecipients();
-    return { id, recipients };
+  const begin = db.transaction((draft: CampaignDraft, now: string) => {
+    const id = Number(q.create.run(draft.link ?? null, now, now, CHOOSING, NEVER).lastInsertRowid);
+    for (const l of Object.keys(draft.texts) as Language[])
+      q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
+    return id;
   });
+  const fillChunk = db.transaction(
+    (id: number, at: string, languages: string, after: number) =>
+      q.fillRange.run({ id, at, languages, after, size: FILL_CHUNK }).changes,
+  );
+  const drop = db.transaction((id: number) => {
+    q.dropTexts.run(id);
+    q.dropCampaign.run(id);
+  });
+
+  // A national campaign's outbox takes seconds to fill: in chunks, with the event loop free between them, so that
+  // registrations are answered meanwhile. Until it is full the campaign is held by nobody who may send it.
+  async function create(draft: CampaignDraft, owner: string | null) {
+    const now = iso();
+    const languages = inOrder(Object.keys(draft.texts) as Language[]);
+    const id = begin.immediate(draft, now);
+    // Devices that register from now on are not chosen; those that registered before keep their row id.
+    const last = q.lastRow.get() ?? 0;
+    let recipients = 0;
+    for (let after = 0; after < last; after += FILL_CHUNK) {
+      recipients += fillChunk.immediate(id, now, languages, after);
+      await new Promise((turn) => setImmediate(turn));
+    }
+    // No campaign is kept without a recipient.
+    if (recipients === 0) {
+      drop.immediate(id);
+      return { id: 0, recipients: 0 };
+    }
+    q.hold.run(owner, owner && Date.now(), id);
+    return { id, recipients };
+  }
 
   const claim = db.transaction((id: number, lease: Lease) => {
     const row = q.campaign.get(id);
@@ -240,8 +295,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     for (const r of q.due.all(id, JSON.stringify(types), now, limit)) {
       // The choice was made when the campaign started; a device that left since, or said no since, is not sent to.
       if (r.known === null) q.mark.run('gone', r.attempts, 0, 'no record for this token any more', at, id, r.token);
-      else if (r.is_push !== 1 || r.is_consent !== 1)
-        q.mark.run('failed', r.attempts, 0, 'notifications turned off since the campaign started', at, id, r.token);
+      else if (r.recipient !== 1) q.mark.run('failed', r.attempts, 0, NO_LONGER_RECIPIENT, at, id, r.token);
       else {
         q.mark.run('in_flight', r.attempts, 0, null, at, id, r.token);
         taken.push({
@@ -249,7 +303,9 @@ export function sqliteCampaigns(db: Database): CampaignStore {
           tokenType: r.token_type,
           language: r.language,
           attempts: r.attempts,
-          ...(r.p256dh && r.auth ? { keys: { p256dh: r.p256dh, auth: r.auth } } : {}),
+          ...(r.endpoint && r.p256dh && r.auth
+            ? { address: { endpoint: r.endpoint, p256dh: r.p256dh, auth: r.auth } }
+            : {}),
           takenAt: at,
         });
       }
@@ -273,14 +329,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
       q.recipients
         .all(inOrder(languages))
         .map((r) => ({ language: r.language, tokenType: r.token_type, count: r.count })),
-    async create(draft, owner) {
-      try {
-        return create.immediate(draft, owner ?? null);
-      } catch (e) {
-        if (e instanceof NoRecipients) return { id: 0, recipients: 0 };
-        throw e;
-      }
-    },
+    create: (draft, owner) => create(draft, owner ?? null),
     async campaign(id) {
       const row = q.campaign.get(id);
       return row && status(row);
@@ -298,5 +347,3 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     cancel: async (id) => q.state.run('cancelled', iso(), id).changes > 0,
   };
 }
-
-class NoRecipients extends Error {}

@@ -84,6 +84,8 @@ async function run(args: string[], store: PushStore, out: (line: string) => void
         String(c.count),
       ]);
       for (const line of table([...rows, ['all', '', String(counts.reduce((sum, c) => sum + c.count, 0))]])) out(line);
+      const web = await store.countWebAddresses();
+      out(`browsers: ${web.withAddress} with a push address, ${web.withoutAddress} without`);
       return;
     }
     case 'token delete': {

@@ -80,6 +80,17 @@ export const MIGRATIONS: readonly string[] = [
     at TEXT NOT NULL
   );
   `,
+  // 3: a browser's record is its installation's: the Web Push subscription is an address the record holds and may
+  // lose. A record kept under its endpoint keeps that endpoint as its address; one the browser registered as a phone
+  // token is a browser's; campaigns choose only devices whose terms and consent are accepted.
+  `
+  ALTER TABLE tokens ADD COLUMN endpoint TEXT;
+  UPDATE tokens SET endpoint = token WHERE token_type = 'WEB' AND p256dh IS NOT NULL AND auth IS NOT NULL;
+  UPDATE tokens SET token_type = 'WEB', p256dh = NULL, auth = NULL WHERE token_type = 'GCM' AND substr(token, 1, 4) = 'web-';
+  DROP INDEX tokens_recipients;
+  CREATE INDEX tokens_recipients ON tokens (language)
+    WHERE is_push = 1 AND is_consent = 1 AND tc_accepted = 1 AND consent_accepted = 1;
+  `,
 ];
 
 /**
@@ -161,6 +172,16 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     at TEXT NOT NULL
   );
   `,
+  // 3: as the SQLite file's step 3.
+  `
+  ALTER TABLE tokens ADD COLUMN endpoint TEXT;
+  UPDATE tokens SET endpoint = convert_from(token, 'UTF8')
+    WHERE token_type = 'WEB' AND p256dh IS NOT NULL AND auth IS NOT NULL;
+  UPDATE tokens SET token_type = 'WEB', p256dh = NULL, auth = NULL
+    WHERE token_type = 'GCM' AND substring(token FROM 1 FOR 4) = 'web-'::bytea;
+  DROP INDEX tokens_recipients;
+  CREATE INDEX tokens_recipients ON tokens (language) WHERE is_push AND is_consent AND tc_accepted AND consent_accepted;
+  `,
 ];
 
 /** Queries that read nothing but fail when a table or column the service uses is missing. */
@@ -170,6 +191,7 @@ export const SCHEMA_PROBES: readonly string[] = [
   'SELECT name, value, updated_at FROM system_params LIMIT 0',
   'SELECT version, must_terms, must_consent, updated_at FROM push_policies LIMIT 0',
   'SELECT token_type, p256dh, auth FROM tokens LIMIT 0',
+  'SELECT endpoint FROM tokens LIMIT 0',
   'SELECT id, link, state, created_at, updated_at, owner, heartbeat_at FROM campaigns LIMIT 0',
   'SELECT campaign_id, language, title, body FROM campaign_texts LIMIT 0',
   'SELECT campaign_id, token, token_type, language, state, attempts, due_at, last_error, updated_at FROM outbox LIMIT 0',

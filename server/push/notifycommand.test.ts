@@ -43,17 +43,21 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
   afterEach(tearDown);
 
   let serial = 0;
+  // A device that has been through the launch gate and wants notifications.
+  const accepted = { isPush: true, isConsent: true, tcAccepted: true, consentAccepted: true };
   async function devices(language: Language, n: number, isPush = true): Promise<string[]> {
     const made = Array.from({ length: n }, () => receiver.subscribe(`cmd-${kind}-${language}-${serial++}`));
     await Promise.all(
       made.map((device) =>
         store.register({
-          token: device.endpoint,
+          token: `web-${device.id}`,
           language,
           isPush,
           isConsent: isPush,
+          tcAccepted: true,
+          consentAccepted: true,
           tokenType: 'WEB',
-          keys: device.keys,
+          address: { endpoint: device.endpoint, ...device.keys },
         }),
       ),
     );
@@ -107,7 +111,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       await devices('EN', 1);
       await devices('SC', 3);
       await devices('SC', 1, false);
-      await store.register({ token: 'phone-sc', language: 'SC', isPush: true, isConsent: true });
+      await store.register({ token: 'phone-sc', language: 'SC', ...accepted });
       const result = await notify('notify', 'send', '--lang', 'all', '--title', 't', '--body', 'b', '--dry-run');
       expect(result).toEqual({
         code: 0,
@@ -122,7 +126,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       await setUp(40);
       const en = await devices('EN', 6);
       const tc = await devices('TC', 6);
-      await store.register({ token: 'phone-tc', language: 'TC', isPush: true, isConsent: true });
+      await store.register({ token: 'phone-tc', language: 'TC', ...accepted });
       const result = await notify(
         'notify',
         'send',
@@ -215,9 +219,31 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       expect(received(id)).toHaveLength(15);
     });
 
-    it.each([
-      ['an earlier process with this process id', () => `${hostname()}:${process.pid}:0ld0ne00`, Date.now(), 'done'],
-      ['a process that is gone', () => `${hostname()}:999999999:0ld0ne00`, Date.now(), 'done'],
+    // Replicas in containers run under one host name with the same process id: those tell nothing. A holder is
+    // known gone only when it ran in this process namespace and its process is gone; elsewhere the heartbeat tells.
+    const part = (i: number) => () => sending.owner.split(':')[i];
+    const [host, pid, mark] = [part(0), part(1), part(3)];
+    const laterStart = () => mark().replace(/\d+$/, (t) => String(Number(t) + 1));
+    it.each<[string, () => string, number, string]>([
+      [
+        'a replica of this host name and process id, still renewing',
+        () => `${host()}:${pid()}:0ther000`,
+        Date.now(),
+        'sending',
+      ],
+      [
+        'a replica of this host name and process id, silent for a minute',
+        () => `${host()}:${pid()}:0ther000`,
+        Date.now() - 60_000,
+        'done',
+      ],
+      [
+        'an earlier process here with this process id',
+        () => `${host()}:${pid()}:0ld0ne00:${laterStart()}`,
+        Date.now(),
+        'done',
+      ],
+      ['a process here that is gone', () => `${host()}:999999999:0ld0ne00:${mark()}`, Date.now(), 'done'],
       ['another machine, silent for a minute', () => 'elsewhere:42:0ld0ne00', Date.now() - 60_000, 'done'],
       ['another machine, still renewing', () => 'elsewhere:42:0ld0ne00', Date.now(), 'sending'],
     ])('takes over a campaign held by %s only when that claim lapsed', async (_name, holder, heartbeat, state) => {

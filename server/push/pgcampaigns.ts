@@ -8,8 +8,9 @@ import type {
   Delivery,
   OutboxState,
 } from './campaigns.ts';
-import { OUTBOX_STATES } from './campaigns.ts';
+import { NO_LONGER_RECIPIENT, OUTBOX_STATES } from './campaigns.ts';
 import { tokenBytes } from './pgqueue.ts';
+import { POSTGRES_RECIPIENT } from './recipients.ts';
 import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType } from './store.ts';
 
 interface CampaignRow {
@@ -22,6 +23,9 @@ interface CampaignRow {
 }
 
 const iso = () => new Date().toISOString();
+
+/** How long choosing a campaign's devices may take: a minute per few million devices. */
+const FILL_TIMEOUT_MS = 120_000;
 const text = (token: Buffer) => token.toString('utf8');
 
 /**
@@ -95,12 +99,15 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
           draft.texts[l]!.title,
           draft.texts[l]!.body,
         ]);
-      const filled = await c.query(
-        `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
+      // One statement, however many devices: the server does the work, and this process's thread waits for it
+      // without holding anything else up. A national campaign takes longer than any other query may.
+      const filled = await c.query({
+        text: `INSERT INTO outbox (campaign_id, token, token_type, language, state, updated_at)
          SELECT $1, token, token_type, language, 'pending', $2 FROM tokens
-         WHERE is_push AND is_consent AND language = ANY($3::text[])`,
-        [id, now, inOrder(languages)],
-      );
+         WHERE ${POSTGRES_RECIPIENT} AND language = ANY($3::text[])`,
+        values: [id, now, inOrder(languages)],
+        query_timeout: FILL_TIMEOUT_MS,
+      } as pg.QueryConfig);
       const recipients = filled.rowCount ?? 0;
       // No campaign is kept without a recipient: rolling back leaves no trace of it.
       if (recipients === 0) throw new NoRecipients();
@@ -111,7 +118,7 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
     async recipients(languages) {
       const { rows } = await pool.query<{ language: Language; token_type: TokenType; count: number }>(
         `SELECT language, token_type, count(*)::int AS count FROM tokens
-         WHERE is_push AND is_consent AND language = ANY($1::text[])
+         WHERE ${POSTGRES_RECIPIENT} AND language = ANY($1::text[])
          GROUP BY language, token_type ORDER BY language COLLATE "C", token_type COLLATE "C"`,
         [inOrder(languages)],
       );
@@ -186,13 +193,13 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
           language: Language;
           attempts: number;
           known: boolean;
-          is_push: boolean | null;
-          is_consent: boolean | null;
+          recipient: boolean | null;
+          endpoint: string | null;
           p256dh: string | null;
           auth: string | null;
         }>(
-          `SELECT o.token, o.token_type, o.language, o.attempts, t.token IS NOT NULL AS known, t.is_push,
-             t.is_consent, t.p256dh, t.auth
+          `SELECT o.token, o.token_type, o.language, o.attempts, t.token IS NOT NULL AS known,
+             (SELECT ${POSTGRES_RECIPIENT} FROM tokens WHERE token = o.token) AS recipient, t.endpoint, t.p256dh, t.auth
            FROM outbox o LEFT JOIN tokens t ON t.token = o.token
            WHERE o.campaign_id = $1 AND o.state = 'pending' AND o.token_type = ANY($2::text[]) AND o.due_at <= $3
            LIMIT $4 FOR UPDATE OF o SKIP LOCKED`,
@@ -210,9 +217,9 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
           if (!r.known) {
             marks.state.push('gone');
             marks.error.push('no record for this token any more');
-          } else if (!r.is_push || !r.is_consent) {
+          } else if (!r.recipient) {
             marks.state.push('failed');
-            marks.error.push('notifications turned off since the campaign started');
+            marks.error.push(NO_LONGER_RECIPIENT);
           } else {
             marks.state.push('in_flight');
             marks.error.push(null);
@@ -221,7 +228,9 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
               tokenType: r.token_type,
               language: r.language,
               attempts: r.attempts,
-              ...(r.p256dh && r.auth ? { keys: { p256dh: r.p256dh, auth: r.auth } } : {}),
+              ...(r.endpoint && r.p256dh && r.auth
+                ? { address: { endpoint: r.endpoint, p256dh: r.p256dh, auth: r.auth } }
+                : {}),
               takenAt: at,
             });
           }
@@ -268,18 +277,34 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
         );
         const gone = answers.filter((a: Answer) => a.state === 'gone');
         if (gone.length === 0) return;
-        // A device that registered again after the message was taken has a new subscription: keep that record.
-        const { rows } = await c.query<{ token: Buffer }>(
+        // A device that registered again after the message was taken has a new subscription: keep that record. A
+        // browser keeps its record, its acceptance and its choices, and loses only the address that is gone.
+        const goneTokens = gone.map((a) => tokenBytes(a.token));
+        const takenAt = gone.map((a) => a.takenAt);
+        const unaddressed = await c.query<{ token: Buffer }>(
+          `UPDATE tokens t SET endpoint = NULL, p256dh = NULL, auth = NULL
+           FROM unnest($1::bytea[], $2::text[]) AS g (token, taken)
+           WHERE t.token = g.token AND t.updated_at <= g.taken AND t.token_type = 'WEB' AND t.endpoint IS NOT NULL
+           RETURNING t.token`,
+          [goneTokens, takenAt],
+        );
+        const deleted = await c.query<{ token: Buffer }>(
           `DELETE FROM tokens t USING unnest($1::bytea[], $2::text[]) AS g (token, taken)
-           WHERE t.token = g.token AND t.updated_at <= g.taken RETURNING t.token`,
-          [gone.map((a) => tokenBytes(a.token)), gone.map((a) => a.takenAt)],
+           WHERE t.token = g.token AND t.updated_at <= g.taken AND t.token_type = 'GCM' RETURNING t.token`,
+          [goneTokens, takenAt],
         );
         const why = new Map(gone.map((a) => [a.token, a.error ?? 'gone']));
-        if (rows.length)
+        const removed = [
+          ...unaddressed.rows.map(
+            (r) => [r.token, `push address removed: ${why.get(text(r.token)) ?? 'gone'}`] as const,
+          ),
+          ...deleted.rows.map((r) => [r.token, why.get(text(r.token)) ?? 'gone'] as const),
+        ];
+        if (removed.length)
           await c.query(
             `INSERT INTO token_removals (token, campaign_id, reason, at)
              SELECT token, $1, reason, $2 FROM unnest($3::bytea[], $4::text[]) AS r (token, reason)`,
-            [id, now, rows.map((r) => r.token), rows.map((r) => why.get(text(r.token)) ?? 'gone')],
+            [id, now, removed.map(([token]) => token), removed.map(([, reason]) => reason)],
           );
       });
     },

@@ -19,15 +19,15 @@ const MAX_IN_FLIGHT = 4;
 
 const REGISTER = `
   INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
-    token_type, p256dh, auth)
+    token_type, endpoint, p256dh, auth)
   SELECT token, language, is_push, is_consent, coalesce(tc, false), coalesce(consent, false), version, at,
-    token_type, p256dh, auth
+    token_type, endpoint, p256dh, auth
   FROM unnest($1::bytea[], $2::text[], $3::boolean[], $4::boolean[], $5::boolean[], $6::boolean[], $7::text[],
-    $8::text[], $9::text[], $10::text[], $11::text[])
-    AS i (token, language, is_push, is_consent, tc, consent, version, at, token_type, p256dh, auth)
+    $8::text[], $9::text[], $10::text[], $11::text[], $12::text[])
+    AS i (token, language, is_push, is_consent, tc, consent, version, at, token_type, p256dh, auth, endpoint)
   ON CONFLICT (token) DO UPDATE SET language = excluded.language, is_push = excluded.is_push,
-    is_consent = excluded.is_consent, token_type = excluded.token_type, p256dh = excluded.p256dh,
-    auth = excluded.auth,
+    is_consent = excluded.is_consent, token_type = excluded.token_type, endpoint = excluded.endpoint,
+    p256dh = excluded.p256dh, auth = excluded.auth,
     -- excluded holds the defaults of a new record; a field the registration left out must keep the stored value.
     tc_accepted = coalesce(($5::boolean[])[array_position($1::bytea[], excluded.token)], tokens.tc_accepted),
     consent_accepted = coalesce(($6::boolean[])[array_position($1::bytea[], excluded.token)],
@@ -80,8 +80,9 @@ function statements(writes: readonly PgWrite[]): pg.QueryConfig[] {
         column((r) => r.version ?? null),
         column((_r, at) => at),
         column((r) => r.tokenType ?? 'GCM'),
-        column((r) => r.keys?.p256dh ?? null),
-        column((r) => r.keys?.auth ?? null),
+        column((r) => r.address?.p256dh ?? null),
+        column((r) => r.address?.auth ?? null),
+        column((r) => r.address?.endpoint ?? null),
       ],
     });
   }

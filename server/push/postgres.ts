@@ -3,7 +3,7 @@ import { checkSchema, migratePostgres } from './migrations.ts';
 import { postgresCampaigns } from './pgcampaigns.ts';
 import { PgTokenReads, PgWriteQueue, tokenBytes } from './pgqueue.ts';
 import { compareVersions, type PushPolicy } from './policy.ts';
-import type { Language, Param, Published, PushStore, Seeds, TokenRecord } from './store.ts';
+import type { Language, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
 
 /** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
 const POOL_SIZE = 12;
@@ -25,6 +25,8 @@ interface TokenRow {
   consent_accepted: boolean;
   version: string | null;
   updated_at: string;
+  token_type: TokenType;
+  endpoint: string | null;
 }
 
 /** The database's address without its credentials, for messages and the log. */
@@ -206,6 +208,7 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
         consentAccepted: r.consent_accepted,
         ...(r.version === null ? {} : { version: r.version }),
         updatedAt: r.updated_at,
+        ...(r.token_type === 'WEB' ? { hasAddress: r.endpoint !== null } : {}),
       };
       return record;
     },
@@ -224,6 +227,13 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
          ORDER BY language COLLATE "C", is_push`,
       );
       return rows.map((r) => ({ language: r.language, isPush: r.is_push, count: Number(r.count) }));
+    },
+    async countWebAddresses() {
+      const { rows } = await query<{ with_address: number; without_address: number }>(
+        `SELECT count(endpoint)::int AS with_address, (count(*) - count(endpoint))::int AS without_address
+         FROM tokens WHERE token_type = 'WEB'`,
+      );
+      return { withAddress: rows[0].with_address, withoutAddress: rows[0].without_address };
     },
     async deleteToken(token) {
       return ((await query('DELETE FROM tokens WHERE token = $1', [tokenBytes(token)])).rowCount ?? 0) > 0;

@@ -93,7 +93,14 @@ describe('the addresses Web Push may be sent to', () => {
     const keys = { p256dh: ecdh.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') };
     const sender = webSender({ ...newVapidKeys(), subject: 'mailto:ops@zrva.example' });
     const outcome = await sender.send(
-      { token: 'https://127.0.0.1:9/push/1', tokenType: 'WEB', keys, title: 'T', body: 'B', campaign: 1 },
+      {
+        token: 'web-1',
+        tokenType: 'WEB',
+        address: { endpoint: 'https://127.0.0.1:9/push/1', ...keys },
+        title: 'T',
+        body: 'B',
+        campaign: 1,
+      },
       new AbortController().signal,
     );
     expect(outcome).toEqual({ kind: 'error', error: 'the endpoint is not an address of the public internet' });

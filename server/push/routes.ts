@@ -59,8 +59,13 @@ export async function pushRoutes(
 
   app.post('/notify/token', { schema: { body: registerBody }, bodyLimit: BODY_LIMIT }, async (request) => {
     const b = request.body;
-    const keys = b.p256dh && b.auth ? { p256dh: b.p256dh, auth: b.auth } : undefined;
-    const problem = b.tokenType === 'WEB' && keys ? subscriptionProblem(b.token, keys) : undefined;
+    // A browser's subscription comes whole (its endpoint and both keys) or not at all; a page of an earlier build
+    // sends the keys alone, its token being the endpoint.
+    if ((b.p256dh === undefined) !== (b.auth === undefined) || (b.endpoint !== undefined && b.p256dh === undefined))
+      throw new RequestError(400, "A web registration's subscription needs its endpoint, p256dh and auth together");
+    const address =
+      b.p256dh && b.auth ? { endpoint: b.endpoint ?? b.token, p256dh: b.p256dh, auth: b.auth } : undefined;
+    const problem = address ? subscriptionProblem(address.endpoint, address) : undefined;
     if (problem) throw new RequestError(400, problem);
     await store.register({
       token: b.token,
@@ -71,7 +76,7 @@ export async function pushRoutes(
       tcAccepted: optionalFlag(b.tcAccepted),
       consentAccepted: optionalFlag(b.consentAccepted),
       tokenType: b.tokenType,
-      keys,
+      address,
     });
     request.log.info({ token: tokenTag(b.token), language: b.language, isPush: b.isPush }, 'token registered');
     return ok();

@@ -43,15 +43,17 @@ export const registerBody = {
     version,
     tcAccepted: flag,
     consentAccepted: flag,
+    endpoint: token,
     p256dh: base64url(87),
     auth: base64url(22),
   },
-  // A web registration carries its subscription's keys; a phone's carries none, and a shorter token.
+  // A browser's registration carries its subscription while it has one (the route checks that it is whole); a
+  // phone's carries none of it, and a shorter token.
   if: { required: ['tokenType'], properties: { tokenType: { const: 'WEB' } } },
-  then: { required: ['p256dh', 'auth'] },
+  then: {},
   else: {
     properties: { token: { type: 'string', maxLength: PHONE_TOKEN_MAX } },
-    not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] },
+    not: { anyOf: [{ required: ['endpoint'] }, { required: ['p256dh'] }, { required: ['auth'] }] },
   },
 } as const;
 

@@ -137,8 +137,8 @@ describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s',
         expect(unreached).toEqual([]);
         expect(twice.every(([, n]) => n === 2)).toBe(true);
         expect(twice.length).toBeLessThanOrEqual(SENDING_DEFAULTS.batchSize);
-        const endpointOf = (id: string) => `${receiver.origin}/push/${encodeURIComponent(id)}`;
-        expect(twice.filter(([id]) => !inFlight.has(endpointOf(id)))).toEqual([]);
+        const tokenOf = (id: string) => `web-${id}`;
+        expect(twice.filter(([id]) => !inFlight.has(tokenOf(id)))).toEqual([]);
         expect(receiver.refused).toEqual([]);
       } finally {
         if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

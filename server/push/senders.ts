@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
-import type { TokenType, WebKeys } from './store.ts';
+import type { TokenType, WebAddress } from './store.ts';
 import { webSender, type Vapid } from './webpush.ts';
 
 /** One notification for one device. */
 export interface Message {
   token: string;
   tokenType: TokenType;
-  /** A WEB token's subscription keys. */
-  keys?: WebKeys;
+  /** A WEB token's push address: its subscription's endpoint and keys. */
+  address?: WebAddress;
   title: string;
   body: string;
   link?: string;

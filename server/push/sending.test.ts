@@ -52,8 +52,16 @@ async function serve(sending: Partial<SendingSetup> = {}, logLines?: string[]) {
 
 const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
+// A device that has been through the launch gate: terms and consent accepted.
 const register = (s: Service, fields: Record<string, string>) =>
-  s.post('pushnotification/notify/token', { isPush: 'true', isConsent: 'true', tokenType: 'GCM', ...fields });
+  s.post('pushnotification/notify/token', {
+    isPush: 'true',
+    isConsent: 'true',
+    tokenType: 'GCM',
+    tcAccepted: 'true',
+    consentAccepted: 'true',
+    ...fields,
+  });
 
 // The receiver outlives the cases of both stores: each store's devices are its own.
 const deviceId = (id: string) => `${kind}-${id}`;
@@ -61,11 +69,12 @@ const deviceId = (id: string) => `${kind}-${id}`;
 async function registerWeb(s: Service, id: string, language: string, isPush = 'true') {
   const device = receiver.subscribe(deviceId(id));
   const res = await register(s, {
-    token: device.endpoint,
+    token: `web-${device.id}`,
     tokenType: 'WEB',
     language,
     isPush,
     isConsent: isPush,
+    endpoint: device.endpoint,
     ...device.keys,
   });
   expect(res.status).toBe(200);
@@ -108,7 +117,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
   });
 
   describe('Web Push to a receiver of our own', () => {
-    it('reaches exactly the opted-in devices of the language, encrypted, signed, and prunes a gone one', async () => {
+    it('reaches exactly the opted-in devices of the language, encrypted, signed, and drops a gone address', async () => {
       const log: string[] = [];
       const { svc: s, ts } = await serve({}, log);
       const sc = [
@@ -141,17 +150,29 @@ describe.each(STORE_KINDS)('on %s', (store) => {
       const again = await admin(s, 'POST', 'notify/send', { languages: ['SC'], texts: { SC: words.SC } });
       const second = (again.body.data as { id: number }).id;
       expect(await settled(s, second)).toMatchObject({ state: 'done', counts: { sent: 2, gone: 1 } });
-      const profile = await s.post('pushnotification/notify/list', { token: sc[1].endpoint });
-      expect(profile.body.result?.resultCode).toBe(404);
+      // The browser keeps its profile (its acceptance and choices) and loses only the address that is gone.
+      const profile = await s.post('pushnotification/notify/list', { token: `web-${sc[1].id}` });
+      expect(profile.body.data).toMatchObject({
+        isPush: true,
+        tcAccepted: true,
+        consentAccepted: true,
+        hasAddress: false,
+      });
       expect(
         await ts.rows(
           `SELECT CAST(campaign_id AS INTEGER) AS campaign_id, reason FROM token_removals
-         WHERE token = ${quoted(sc[1].endpoint)}`,
+         WHERE token = ${quoted(`web-${sc[1].id}`)}`,
         ),
-      ).toEqual([{ campaign_id: second, reason: 'HTTP 410' }]);
-      expect((await s.post('pushnotification/notify/list', { token: sc[0].endpoint })).body.result?.resultCode).toBe(
-        1000,
-      );
+      ).toEqual([{ campaign_id: second, reason: 'push address removed: HTTP 410' }]);
+      expect((await s.post('pushnotification/notify/list', { token: `web-${sc[0].id}` })).body.data).toMatchObject({
+        hasAddress: true,
+      });
+      // Nothing is sent to it again until it registers a new address.
+      const third = await admin(s, 'POST', 'notify/send', { languages: ['SC'], texts: { SC: words.SC } });
+      expect(await settled(s, (third.body.data as { id: number }).id)).toMatchObject({
+        state: 'done',
+        counts: { sent: 2, gone: 0, failed: 0 },
+      });
 
       // Registrations and sending were logged; no subscription key ever was.
       expect(log.join('\n')).toMatch(/token registered/);
@@ -194,7 +215,8 @@ describe.each(STORE_KINDS)('on %s', (store) => {
   describe('web registrations', () => {
     const good = () => receiver.subscribe(`reg-${Math.random()}`);
     it.each<[string, (d: ReturnType<typeof good>) => Record<string, string>]>([
-      ['without its keys', (d) => ({ token: d.endpoint, tokenType: 'WEB' })],
+      ['with an endpoint but without its keys', (d) => ({ token: 'web-1', tokenType: 'WEB', endpoint: d.endpoint })],
+      ['with one key only', (d) => ({ token: 'web-1', tokenType: 'WEB', endpoint: d.endpoint, p256dh: d.keys.p256dh })],
       [
         'with a key that is no P-256 point',
         (d) => ({ token: d.endpoint, tokenType: 'WEB', auth: d.keys.auth, p256dh: `BA${'A'.repeat(85)}` }),
@@ -208,6 +230,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
         (d) => ({ ...d.keys, tokenType: 'WEB', token: d.endpoint.replace('https:', 'http:') }),
       ],
       ['of a phone token carrying keys', (d) => ({ token: 'phone-1', tokenType: 'GCM', ...d.keys })],
+      ['of a phone token carrying an endpoint', (d) => ({ token: 'phone-1', tokenType: 'GCM', endpoint: d.endpoint })],
       ['of an unknown kind', (d) => ({ token: d.endpoint, tokenType: 'APNS', ...d.keys })],
     ])('refuses one %s with 400, never echoing the keys', async (_name, fields) => {
       const { svc: s } = await serve();

@@ -3,6 +3,7 @@ import { setMaxListeners } from 'node:events';
 import { hostname } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tokenTag } from './answers.ts';
+import { holderGone, PROCESS_MARK } from './liveness.ts';
 import type { Answer, CampaignStatus, CampaignStore, Delivery, Lease } from './campaigns.ts';
 import type { Message, Outcome, Senders } from './senders.ts';
 import type { TokenType } from './store.ts';
@@ -76,20 +77,14 @@ class Slots {
   }
 }
 
-// The senders of this process that are running; a claim of this process id held by none of them was made by an
-// earlier process that had the same id (a container restarted, say).
+// The senders of this process that are running; a claim of this process held by none of them is a stopped one's.
 const living = new Set<string>();
 
+/** True when the claim's holder is known to be gone; false when only its heartbeat can tell. */
 function isDeadHere(holder: string): boolean {
-  const [host, pid] = holder.split(':');
-  if (host !== hostname() || !/^\d+$/.test(pid ?? '')) return false;
-  if (Number(pid) === process.pid) return !living.has(holder);
-  try {
-    process.kill(Number(pid), 0);
-    return false;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'ESRCH';
-  }
+  const [, pid, , mark] = holder.split(':');
+  if (!/^\d+$/.test(pid ?? '')) return false;
+  return holderGone(Number(pid), mark ?? '', () => living.has(holder));
 }
 
 /**
@@ -103,7 +98,7 @@ export class Sending {
   readonly #o: Required<Omit<SendingOptions, 'log'>> & Pick<SendingOptions, 'log'>;
   readonly #pace: Pace;
   readonly #slots: Slots;
-  readonly #owner = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
+  readonly #owner = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}:${PROCESS_MARK}`;
   readonly #stop = new AbortController();
   readonly #running = new Map<number, Promise<RunResult>>();
 
@@ -235,10 +230,11 @@ export class Sending {
     const text = campaign.texts[d.language];
     const sender = this.#senders.ready[d.tokenType];
     if (!text || !sender) return { kind: 'error', error: `nothing to send to a ${d.tokenType} token in ${d.language}` };
+    if (d.tokenType === 'WEB' && !d.address) return { kind: 'error', error: 'the browser has no push address' };
     const message: Message = {
       token: d.token,
       tokenType: d.tokenType,
-      ...(d.keys ? { keys: d.keys } : {}),
+      ...(d.address ? { address: d.address } : {}),
       ...text,
       ...(campaign.link ? { link: campaign.link } : {}),
       campaign: campaign.id,
@@ -266,7 +262,10 @@ export class Sending {
     const base = { token: d.token, takenAt: d.takenAt, attempts };
     if (outcome.kind === 'sent') return { ...base, state: 'sent' };
     if (outcome.kind === 'gone') {
-      this.#o.log?.({ token: tokenTag(d.token), error: outcome.error }, 'token gone: record deleted');
+      this.#o.log?.(
+        { token: tokenTag(d.token), error: outcome.error },
+        'token gone: its address (a browser) or its record (a phone) removed',
+      );
       return { ...base, state: 'gone', error: outcome.error };
     }
     const wait = this.#o.backoffMs[attempts - 1];

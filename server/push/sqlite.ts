@@ -5,7 +5,7 @@ import { ReadQueue, WriteQueue } from './batch.ts';
 import { sqliteCampaigns } from './campaigns.ts';
 import { checkSchema, migrate } from './migrations.ts';
 import { compareVersions } from './policy.ts';
-import type { Language, Published, PushStore, Seeds, TokenRecord } from './store.ts';
+import type { Language, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
 
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';
@@ -22,6 +22,8 @@ interface TokenRow {
   consent_accepted: number;
   version: string | null;
   updated_at: string;
+  token_type: TokenType;
+  endpoint: string | null;
 }
 
 const bit = (flag: boolean | undefined) => (flag === undefined ? null : flag ? 1 : 0);
@@ -100,11 +102,12 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     token: db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token = ?'),
     register: db.prepare(
       `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
-         token_type, p256dh, auth)
+         token_type, endpoint, p256dh, auth)
        VALUES (@token, @language, @isPush, @isConsent, coalesce(@tc, 0), coalesce(@consent, 0), @version, @at,
-         @tokenType, @p256dh, @auth)
+         @tokenType, @endpoint, @p256dh, @auth)
        ON CONFLICT (token) DO UPDATE SET language = excluded.language, is_push = excluded.is_push,
-         token_type = excluded.token_type, p256dh = excluded.p256dh, auth = excluded.auth,
+         token_type = excluded.token_type, endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+         auth = excluded.auth,
          is_consent = excluded.is_consent, tc_accepted = coalesce(@tc, tc_accepted),
          consent_accepted = coalesce(@consent, consent_accepted), version = coalesce(@version, version),
          updated_at = excluded.updated_at`,
@@ -121,6 +124,10 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
       'SELECT language, is_push, count(*) AS count FROM tokens GROUP BY language, is_push ORDER BY language, is_push',
     ),
     deleteToken: db.prepare('DELETE FROM tokens WHERE token = ?'),
+    countWeb: db.prepare<[], { with_address: number; without_address: number }>(
+      `SELECT count(endpoint) AS with_address, count(*) - count(endpoint) AS without_address
+       FROM tokens WHERE token_type = 'WEB'`,
+    ),
   };
 
   const policies = () =>
@@ -158,6 +165,7 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
       consentAccepted: r.consent_accepted === 1,
       ...(r.version === null ? {} : { version: r.version }),
       updatedAt: r.updated_at,
+      ...(r.token_type === 'WEB' ? { hasAddress: r.endpoint !== null } : {}),
     };
   }
 
@@ -192,8 +200,9 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
           version: r.version ?? null,
           at: now(),
           tokenType: r.tokenType ?? 'GCM',
-          p256dh: r.keys?.p256dh ?? null,
-          auth: r.keys?.auth ?? null,
+          endpoint: r.address?.endpoint ?? null,
+          p256dh: r.address?.p256dh ?? null,
+          auth: r.address?.auth ?? null,
         });
       }),
     audit: (token, isConsent, keep) =>
@@ -204,6 +213,10 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     pruneAudit: (before, limit) => writes.run(() => q.pruneAudit.run(limit, before).changes),
     countTokens: async () =>
       q.count.all().map((r) => ({ language: r.language, isPush: r.is_push === 1, count: r.count })),
+    countWebAddresses: async () => {
+      const r = q.countWeb.get()!;
+      return { withAddress: r.with_address, withoutAddress: r.without_address };
+    },
     deleteToken: async (token) => q.deleteToken.run(token).changes > 0,
     check: async () => void q.dataVersion.get(),
     close: async () => {

@@ -19,6 +19,11 @@ export interface WebKeys {
   auth: string;
 }
 
+/** A browser's push address: its Web Push subscription's endpoint and keys. */
+export interface WebAddress extends WebKeys {
+  endpoint: string;
+}
+
 /** The system parameters the service publishes. */
 export const PARAM_NAMES = ['APP_VERSION_ANDROID', 'APP_DOWNLOAD_ANDROID', 'PUSH_VERSION_ANDROID'] as const;
 /** The name of a published system parameter. */
@@ -35,8 +40,8 @@ export interface Registration {
   consentAccepted?: boolean;
   /** GCM when left out. */
   tokenType?: TokenType;
-  /** A WEB token's subscription keys; none for GCM. */
-  keys?: WebKeys;
+  /** A WEB token's push address; left out, the record has none (a GCM token is its own address). */
+  address?: WebAddress;
 }
 
 /** The record kept for one token. */
@@ -49,6 +54,8 @@ export interface TokenRecord {
   consentAccepted: boolean;
   version?: string;
   updatedAt: string;
+  /** For a browser's record: whether it holds a push address now. */
+  hasAddress?: boolean;
 }
 
 /** A system parameter with the time it was last set. */
@@ -69,6 +76,12 @@ export interface TokenCount {
   language: Language;
   isPush: boolean;
   count: number;
+}
+
+/** How many browsers' records hold a push address, and how many do not. */
+export interface WebAddressCount {
+  withAddress: number;
+  withoutAddress: number;
 }
 
 /** What the first start writes: the build version for both versions, and the download address. */
@@ -112,6 +125,8 @@ export interface PushStore {
   pruneAudit(before: string, limit: number): Promise<number>;
   /** Tokens counted by language and notification choice, in language and choice order. */
   countTokens(): Promise<TokenCount[]>;
+  /** Browsers' records counted by whether they hold a push address. */
+  countWebAddresses(): Promise<WebAddressCount>;
   /** Deletes one token's record; false when there was none. Its audit rows stay. */
   deleteToken(token: string): Promise<boolean>;
   /** The notification campaigns and their outbox, in the same database. */

@@ -1,7 +1,9 @@
 import { createECDH, ECDH } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import { generateRequestDetails, generateVAPIDKeys, getVapidHeaders } from 'web-push';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import { generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import { failure, ok } from './answers.ts';
 import { endpointProblem, publicAgent } from './publicpeer.ts';
 import type { Message, Outcome, Sender } from './senders.ts';
@@ -60,7 +62,7 @@ export function subscriptionProblem(endpoint: string, keys: WebKeys): string | u
     url = undefined;
   }
   if (!url || url.protocol !== 'https:' || !url.hostname || url.username || url.password || /\s/.test(endpoint))
-    return "A web registration's token must be its subscription's https endpoint";
+    return "A web registration's endpoint must be its subscription's https address";
   if (Buffer.from(keys.p256dh, 'base64url')[0] !== 4 || !isPoint(keys.p256dh))
     return "p256dh must be the subscription's P-256 public key";
   return undefined;
@@ -76,8 +78,40 @@ export function webPayload(message: Message): string {
   });
 }
 
+/** What the encryption worker is given: one message for one address. */
+interface EncryptJob {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  payload: string;
+  ttl: number;
+}
+
+/** What it answers: the request to send, all but its VAPID signature. */
+interface Encrypted {
+  endpoint: string;
+  headers: Record<string, string | number>;
+  body: Uint8Array;
+}
+
+/** Threads that encrypt Web Push messages: all cores but the one that answers requests. */
+export const ENCRYPT_WORKERS = Math.max(1, availableParallelism() - 1);
+
+// One pool for the process, made on the first message; idle threads end, and none keeps the process alive.
+let pool: Piscina | undefined;
+function encryptPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./encryptworker.cjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: ENCRYPT_WORKERS,
+    idleTimeout: 2000,
+  });
+  return pool;
+}
+
 /**
- * Web Push (encrypted as aes128gcm, signed with the VAPID key pair, kept a day by the push service). The request is
+ * Web Push (encrypted as aes128gcm on the encryption threads, signed with the VAPID key pair, kept a day by the push
+ * service). The request is
  * sent here rather than by the library, so that it is cut by the caller's signal and reuses connections. Messages
  * go only to addresses of the public internet, unless the caller gives connections of its own or allows any address
  * (a receiver of the tests on this machine).
@@ -101,15 +135,15 @@ export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Send
   };
   return {
     async send(message: Message, signal: AbortSignal): Promise<Outcome> {
-      if (!message.keys) return { kind: 'error', error: 'the web registration has no subscription keys' };
-      const refused = guarded ? endpointProblem(message.token) : undefined;
+      const address = message.address;
+      if (!address) return { kind: 'error', error: 'the browser has no push address' };
+      const refused = guarded ? endpointProblem(address.endpoint) : undefined;
       if (refused) return { kind: 'error', error: refused };
-      const details = generateRequestDetails({ endpoint: message.token, keys: message.keys }, webPayload(message), {
-        TTL: WEB_TTL_SECONDS,
-        contentEncoding: 'aes128gcm',
-      });
+      const job: EncryptJob = { ...address, payload: webPayload(message), ttl: WEB_TTL_SECONDS };
+      const details = (await encryptPool().run(job, { signal })) as Encrypted;
       const headers = { ...details.headers, Authorization: authorization(details.endpoint) };
-      const status = await post(details.endpoint, headers, details.body, agent, signal);
+      const body = Buffer.from(details.body.buffer, details.body.byteOffset, details.body.byteLength);
+      const status = await post(details.endpoint, headers, body, agent, signal);
       if (status >= 200 && status < 300) return { kind: 'sent' };
       // The push service says the subscription has expired or was withdrawn.
       if (status === 404 || status === 410) return { kind: 'gone', error: `HTTP ${status}` };

@@ -209,12 +209,14 @@ export async function seedWebDevices(
 ): Promise<string[]> {
   const devices = Array.from({ length: count }, (_, i) => receiver.subscribe(`${prefix}-${i}`));
   const registration = (device: Device) => ({
-    token: device.endpoint,
+    token: `web-${device.id}`,
     language,
     isPush: true,
     isConsent: true,
+    tcAccepted: true,
+    consentAccepted: true,
     tokenType: 'WEB' as const,
-    keys: device.keys,
+    address: { endpoint: device.endpoint, ...device.keys },
   });
   // Registrations sent together share their commits, on either store.
   for (let i = 0; i < devices.length; i += SEED_CHUNK)
