@@ -5,6 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { installHistoryBack } from './history.ts';
 import { serverAnswers } from './reach.ts';
 import { browserPush, entryForScreen, keptIdentity, pushIdentity, webPushReady, type PushIdentity } from './webpush.ts';
 
@@ -167,6 +168,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     },
   };
   window.JSInterface = bridge;
+  installHistoryBack();
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') document.dispatchEvent(new Event('resume'));

@@ -8,6 +8,14 @@ export interface NoticeButton {
   action(): void;
 }
 
+/** Keeps the page's end clear of the notices shown, through the padding the page's styles give it. */
+function giveRoom(): void {
+  let room = 0;
+  for (const shown of document.querySelectorAll<HTMLElement>('.update-notice:not([hidden])'))
+    room = Math.max(room, window.innerHeight - shown.getBoundingClientRect().top);
+  document.documentElement.style.setProperty('--notice-room', `${Math.max(0, Math.round(room))}px`);
+}
+
 /** A notice put at the end of the page, with its message and buttons for the caller to word. */
 export function makeNotice(
   id: string,
@@ -31,5 +39,7 @@ export function makeNotice(
   actions.append(...made);
   notice.append(message, actions);
   document.body.append(notice);
+  // The notice takes room of its own: the page grows by its height, so that nothing ends up only under it.
+  new ResizeObserver(() => giveRoom()).observe(notice);
   return { notice, message, buttons: made };
 }
