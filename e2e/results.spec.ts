@@ -36,7 +36,7 @@ const LANGUAGES: Record<
   },
   tch: {
     button: '.lang-cht',
-    summary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606（以現時價值計為HK\$\s1,227,774）/,
+    summary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606（以現今價值計為HK\$\s1,227,774）/,
     tableButton: '以表格顯示數字',
     age65: /^如投資回報低或高2個百分點：65歲時為HK\$\s[\d,]+至HK\$\s[\d,]+/,
     savings: '你的儲蓄可支付這項開支直至約76.3歲',
@@ -45,7 +45,7 @@ const LANGUAGES: Record<
   },
   sch: {
     button: '.lang-chs',
-    summary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606（以现时价值计为HK\$\s1,227,774）/,
+    summary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606（以现今价值计为HK\$\s1,227,774）/,
     tableButton: '以表格显示数字',
     age65: /^如投资回报低或高2个百分点：65岁时为HK\$\s[\d,]+至HK\$\s[\d,]+/,
     savings: '你的储蓄可支付这项开支直至约76.3岁',

@@ -2,6 +2,8 @@
 // home screen (or an app already closed) is left by Back; the launch gate, which has no way back, keeps its screen,
 // and an open dialog is closed first. The screens keep no history of their own: the rule reads the screen shown.
 
+import { CLOSED_ID } from './closed.ts';
+
 /** One answer of the rule: tap one of the screen's controls, close the open dialog, leave the app, or nothing. */
 export type BackStep = { kind: 'tap'; control: string } | { kind: 'dismiss' } | { kind: 'leave' } | { kind: 'stay' };
 
@@ -45,7 +47,7 @@ export function followBack(doc: Document = document): 'leave' | 'done' {
   const step = backStep({
     screen: shown?.id,
     dialogOpen: open !== null,
-    closed: doc.getElementById('hostClosed') !== null,
+    closed: doc.getElementById(CLOSED_ID) !== null,
   });
   switch (step.kind) {
     case 'leave':

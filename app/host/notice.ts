@@ -43,3 +43,16 @@ export function makeNotice(
   new ResizeObserver(() => giveRoom()).observe(notice);
   return { notice, message, buttons: made };
 }
+
+/**
+ * Words the notice again now and whenever the page's language changes, so that it never keeps an earlier one; `fill`
+ * is given the page's language tag and answers the tag of the words it put in.
+ */
+export function followLanguage(notice: HTMLElement, fill: (lang: string) => string): void {
+  const refill = () => {
+    notice.lang = fill(document.documentElement.lang);
+  };
+  refill();
+  const watch = new MutationObserver(() => (notice.isConnected ? refill() : watch.disconnect()));
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+}

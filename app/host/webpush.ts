@@ -4,7 +4,7 @@
 import { APIURL } from '../config.ts';
 import { store } from '../platform/store.ts';
 import type { WebSubscriptionKeys } from '../shell/bridge.ts';
-import { makeNotice } from './notice.ts';
+import { followLanguage, makeNotice } from './notice.ts';
 
 /** The token this device registers under, with its subscription's keys once it is a Web Push endpoint. */
 export interface PushIdentity {
@@ -122,15 +122,17 @@ function identityOf(subscription: PushSubscription): PushIdentity | undefined {
 function hintOnce(): void {
   if (store.get(HINT_SHOWN) === 'true') return;
   store.set(HINT_SHOWN, 'true');
-  const words = HINT[store.get('lang') ?? ''] ?? HINT.eng;
   const {
     notice,
     message,
     buttons: [ok],
   } = makeNotice(HINT_ID, [{ className: 'update-notice-reload', action: () => notice.remove() }]);
-  notice.lang = words.lang;
-  message.textContent = words.message;
-  ok.textContent = words.button;
+  followLanguage(notice, (lang) => {
+    const words = Object.values(HINT).find((w) => w.lang === lang) ?? HINT[store.get('lang') ?? ''] ?? HINT.eng;
+    message.textContent = words.message;
+    ok.textContent = words.button;
+    return words.lang;
+  });
 }
 
 async function choose(platform: PushPlatform, current: PushIdentity): Promise<PushIdentity> {
