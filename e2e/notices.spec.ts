@@ -67,54 +67,60 @@ async function openBenefits(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
-test('nothing focused is covered by a bar or a notice: by Tab, after Calculate, after a validation message', async ({
-  page,
-}) => {
-  await enterWithNotice(page);
-  await openBenefits(page);
-  // Every stop of Tab through the calculator, the sliders and Calculate and Reset included, lies clear.
-  const stops: string[] = [];
-  for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
-    await page.clock.runFor(600);
-    const at = await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || '');
-    stops.push(at);
-    expect(await focusCoveredBy(page), `Tab stop ${i + 1}, ${at}`).toBeNull();
-    if (at === 'cal1_btn_calculaterset') break;
-  }
-  expect(stops).toEqual(expect.arrayContaining(['cal1_slider9', 'cal1_btn_calculate', 'cal1_btn_calculaterset']));
+for (const [width, height] of [
+  [412, 860],
+  [360, 740],
+  [860, 412],
+])
+  test(`at ${width}×${height} nothing focused is covered by a bar or a notice: by Tab, after Calculate, after a validation message`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await enterWithNotice(page);
+    await openBenefits(page);
+    // Every stop of Tab through the calculator, the sliders and Calculate and Reset included, lies clear.
+    const stops: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      await page.clock.runFor(600);
+      const at = await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || '');
+      stops.push(at);
+      expect(await focusCoveredBy(page), `Tab stop ${i + 1}, ${at}`).toBeNull();
+      if (at === 'cal1_btn_calculaterset') break;
+    }
+    expect(stops).toEqual(expect.arrayContaining(['cal1_slider9', 'cal1_btn_calculate', 'cal1_btn_calculaterset']));
 
-  // With the notice up, the page's end still scrolls clear of it: Calculate and Reset can be tapped.
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  for (const button of ['#cal1_btn_calculate', '#cal1_btn_calculaterset']) {
-    await page.locator(button).focus();
-    expect(await focusCoveredBy(page), button).toBeNull();
-  }
+    // With the notice up, the page's end still scrolls clear of it: Calculate and Reset can be tapped.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    for (const button of ['#cal1_btn_calculate', '#cal1_btn_calculaterset']) {
+      await page.locator(button).focus();
+      expect(await focusCoveredBy(page), button).toBeNull();
+    }
 
-  // After Calculate the focus is on the result, in sight.
-  await typeInto(page, EXAMPLE_FIELDS.benefits);
-  await page.locator('#cal1_btn_calculate').click();
-  await page.clock.runFor(2000);
-  await expect(page.locator('#cal1_Result_65')).toHaveText(/HK\$ [\d,]+/);
-  expect(await page.evaluate(() => document.activeElement?.closest('#cal1_Result') !== null)).toBe(true);
-  expect(await focusCoveredBy(page)).toBeNull();
+    // After Calculate the focus is on the result, in sight.
+    await typeInto(page, EXAMPLE_FIELDS.benefits);
+    await page.locator('#cal1_btn_calculate').click();
+    await page.clock.runFor(2000);
+    await expect(page.locator('#cal1_Result_65')).toHaveText(/HK\$ [\d,]+/);
+    expect(await page.evaluate(() => document.activeElement?.closest('#cal1_Result') !== null)).toBe(true);
+    expect(await focusCoveredBy(page)).toBeNull();
 
-  // A validation message: once it is put away, the field and its label show, neither under a bar.
-  await page.locator('#cal1_btn_calculaterset').click();
-  await page.clock.runFor(500);
-  await typeInto(page, [...EXAMPLE_FIELDS.benefits, ['#cal1_slider1_text', '10']]);
-  await page.locator('#cal1_btn_calculate').click();
-  await expect(page.getByRole('alertdialog')).toBeVisible();
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await page.clock.runFor(1000);
-  await expect(page.locator('#cal1_slider1_text')).toBeFocused();
-  expect(await focusCoveredBy(page)).toBeNull();
-  const label = await page.evaluate(() => {
-    const field = document.getElementById('cal1_slider1_text')!;
-    const label = document.querySelector(`label[for="${field.id}"]`);
-    const header = document.querySelector('#calculator1 .bar-header')!.getBoundingClientRect();
-    return label ? Math.round(label.getBoundingClientRect().top - header.bottom) : null;
+    // A validation message: once it is put away, the field and its label show, neither under a bar.
+    await page.locator('#cal1_btn_calculaterset').click();
+    await page.clock.runFor(500);
+    await typeInto(page, [...EXAMPLE_FIELDS.benefits, ['#cal1_slider1_text', '10']]);
+    await page.locator('#cal1_btn_calculate').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await page.clock.runFor(1000);
+    await expect(page.locator('#cal1_slider1_text')).toBeFocused();
+    expect(await focusCoveredBy(page)).toBeNull();
+    const label = await page.evaluate(() => {
+      const field = document.getElementById('cal1_slider1_text')!;
+      const label = document.querySelector(`label[for="${field.id}"]`);
+      const header = document.querySelector('#calculator1 .bar-header')!.getBoundingClientRect();
+      return label ? Math.round(label.getBoundingClientRect().top - header.bottom) : null;
+    });
+    expect(label, 'room between the header and the field label').toBeGreaterThanOrEqual(0);
+    expect(await shownScreen(page)).toBe('calculator1');
   });
-  expect(label, 'room between the header and the field label').toBeGreaterThanOrEqual(0);
-  expect(await shownScreen(page)).toBe('calculator1');
-});
