@@ -124,10 +124,10 @@ for (const [lang, button] of LANGS) {
     await expectAccessible(page, `consent ${lang}`);
     // The screen's heading names it once: the text under it does not say the same again.
     const title = (await page.locator('#consentTitle').innerText()).trim();
-    const said = await page
-      .locator('#consent')
+    const again = await page
+      .locator('#consentDetail')
       .evaluate((el: HTMLElement, t) => el.innerText.split('\n').filter((line) => line.trim() === t).length, title);
-    expect(said, `"${title}" shown on the consent screen`).toBe(1);
+    expect(again, `"${title}" said again under the consent screen's heading`).toBe(0);
     await page.locator('#consentAgree').click();
     await expect(page.locator('#popupDialog')).toBeVisible();
     await expectAccessible(page, `consent reminder ${lang}`);

@@ -44,7 +44,7 @@ export function uncover(box: { top: number; bottom: number }, except?: Element):
 
 /** Keeps every focused element clear of the bars and notices, whatever moved the focus there. */
 export function keepFocusClear(): void {
-  const check = () => {
+  const check = (onlyShownFocus = false) => {
     // The same room for the browser's own scrolling (to an anchor, to a found word, to a focused control).
     const area = clearArea();
     const root = document.documentElement.style;
@@ -52,18 +52,19 @@ export function keepFocusClear(): void {
     root.scrollPaddingBottom = `${window.innerHeight - area.bottom + MARGIN}px`;
     const el = document.activeElement;
     if (!(el instanceof HTMLElement) || el === document.body || el.closest('dialog')) return;
-    // Inside a box that scrolls by itself (the terms' text) the box is what must show.
+    if (onlyShownFocus && !el.matches(':focus-visible')) return;
     uncover(el.getBoundingClientRect(), el);
   };
   // The focus is moved first and the view scrolled to it after; uncovering the control at once leaves the browser
   // nothing to scroll, and a second look after the browser's own scroll catches the rest.
   document.addEventListener('focusin', () => {
     check();
-    queueMicrotask(check);
+    queueMicrotask(() => check());
   });
   document.addEventListener('keyup', (e) => {
     if (e.key === 'Tab') check();
   });
-  // A notice that appears or grows can cover what has the focus too.
-  new ResizeObserver(check).observe(document.body);
+  // A notice that appears or grows (the page's end then grows with it) can cover what has the focus too. Only a
+  // focus that shows (the keyboard's) is followed then: a page someone has scrolled by hand stays where it is.
+  new ResizeObserver(() => check(true)).observe(document.body);
 }
