@@ -89,8 +89,12 @@ for (const lang of ['eng', 'tch', 'sch'] as const) {
     ]);
     await page.locator('#cal1_btn_calculate').click();
     await expect(page.locator('#cal1_Result_65')).toHaveText('HK$ 1,616,606');
-    // The result's heading takes the focus, so that a screen reader starts reading there.
-    await expect(page.locator('#cal1_Text_Result')).toBeFocused();
+    // The result takes the focus where it is in sight, so that a screen reader starts reading there: the heading
+    // lies above the view the page scrolls to, so the table of figures named by the heading has it.
+    const figures = page.locator('#cal1_Result .cal-result-table').first();
+    await expect(figures).toBeFocused();
+    await expect(figures).toHaveAttribute('aria-labelledby', 'cal1_Text_Result');
+    await expect(figures).toBeInViewport({ ratio: 1 });
     await expect(page.locator('#cal1_Summary')).toHaveText(texts.summary);
     await expect(page.locator('#cal1_Range')).toHaveText(texts.age65);
     const canvas = page.locator('#chartContainer canvas');

@@ -20,14 +20,23 @@ export function rewriteResults(): void {
  * page before its text changes, and an area that goes from hidden to shown is announced unreliably; focus on the
  * heading is read at once, and the reader goes on through the figures in page order from there. The page keeps the
  * scroll position the calculator chose; where that leaves the heading out of sight, the focus goes to the first
- * table of figures in sight instead, named by the heading, so that the focus is never where nobody sees it.
+ * table of figures in sight instead (named by the heading), or to its first row in sight, so that the focus is never
+ * where nobody sees it. Only where none of them is in sight is the heading scrolled into view.
  */
 export function announceResult(headingId: string): void {
   const heading = document.getElementById(headingId);
   if (!heading) return;
-  const tables = heading.closest('section')?.querySelectorAll<HTMLElement>('.cal-result-table') ?? [];
-  const shown = isClear(heading) ? heading : ([...tables].find(isClear) ?? heading);
-  if (shown !== heading) shown.setAttribute('aria-labelledby', headingId);
+  const tables = [...(heading.closest('section')?.querySelectorAll<HTMLElement>('.cal-result-table') ?? [])];
+  const rows = tables.flatMap((t) => [...t.querySelectorAll<HTMLElement>('tr')]);
+  const shown = [heading, ...tables, ...rows].find(isClear) ?? heading;
+  if (tables.includes(shown)) shown.setAttribute('aria-labelledby', headingId);
   shown.tabIndex = -1;
   shown.focus({ preventScroll: isClear(shown) });
+}
+
+/** After the result area has moved again: hands the result over once more if what has the focus left the view. */
+export function keepResultInSight(headingId: string): void {
+  const focused = document.activeElement;
+  const area = document.getElementById(headingId)?.closest('section');
+  if (focused && area?.contains(focused) && !isClear(focused)) announceResult(headingId);
 }
