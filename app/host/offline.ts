@@ -92,7 +92,9 @@ export function registerOfflineShell(): void {
       );
       const newer = registration?.waiting ?? registration?.installing;
       if (!newer) return false;
-      if (newer.state !== 'installed') await installed(newer);
+      if (newer.state === 'installing') await installed(newer);
+      // A version that failed to install is no update: the download address is the way then.
+      if (newer.state !== 'installed') return false;
       reload();
       return true;
     };
