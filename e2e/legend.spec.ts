@@ -8,8 +8,9 @@ test.afterEach(async () => server?.close());
 const GREY = [0x9e, 0x9e, 0x9e];
 const BLUE = [0xa2, 0xbd, 0xd3];
 
-/** How many pixels of the chart are drawn in each colour. */
-function drawn(page: Page): Promise<{ grey: number; blue: number }> {
+/** How many pixels of the chart are drawn in each colour, once the chart has had time to draw. */
+async function drawn(page: Page): Promise<{ grey: number; blue: number }> {
+  await page.clock.runFor(1000);
   return page.locator('#chartContainer canvas').evaluate(
     (el: HTMLCanvasElement, [grey, blue]) => {
       const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
@@ -35,9 +36,7 @@ test("the legend buttons name each of the chart's colours as the legend picture 
   await page.locator('#cal1_btn_calculate').click();
   await page.clock.runFor(2000);
   await expect(page.locator('#chartContainer canvas')).toHaveCount(1);
-  const all = await drawn(page);
-  expect(all.grey).toBeGreaterThan(50);
-  expect(all.blue).toBeGreaterThan(50);
+  await expect.poll(async () => Math.min(...Object.values(await drawn(page)))).toBeGreaterThan(50);
 
   const benefits = page.locator('.legend-btn', { hasText: 'Projected ZRV accrued benefits' });
   const existing = page.locator('.legend-btn', { hasText: 'Existing ZRV balance' });
@@ -49,7 +48,6 @@ test("the legend buttons name each of the chart's colours as the legend picture 
 
   // Hiding the projected benefits leaves the existing balance, grey column and flat line alike, on the chart.
   await benefits.click();
-  await page.clock.runFor(1000);
   await expect(benefits).toHaveAttribute('aria-pressed', 'false');
   const withoutBenefits = await drawn(page);
   expect(withoutBenefits.grey).toBeGreaterThan(50);
@@ -58,7 +56,6 @@ test("the legend buttons name each of the chart's colours as the legend picture 
 
   // Hiding the existing balance takes its grey and its line away together.
   await existing.click();
-  await page.clock.runFor(1000);
   await expect(existing).toHaveAttribute('aria-pressed', 'false');
-  expect(await drawn(page)).toEqual({ grey: 0, blue: 0 });
+  await expect.poll(() => drawn(page)).toEqual({ grey: 0, blue: 0 });
 });

@@ -53,7 +53,10 @@ export function keepFocusClear(): void {
     const el = document.activeElement;
     if (!(el instanceof HTMLElement) || el === document.body || el.closest('dialog')) return;
     if (onlyShownFocus && !el.matches(':focus-visible')) return;
-    uncover(el.getBoundingClientRect(), el);
+    // An element with no box of its own (a map area, whose tile the map draws) is left where it is.
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return;
+    uncover(box, el);
   };
   // The focus is moved first and the view scrolled to it after; uncovering the control at once leaves the browser
   // nothing to scroll, and a second look after the browser's own scroll catches the rest.
