@@ -16,6 +16,7 @@ import { store } from './platform/store.ts';
 import { timed } from './platform/timing.ts';
 import { guardNavigation } from './platform/navigation.ts';
 import { showScreen } from './platform/screens.ts';
+import { keepFocusClear } from './platform/focusclear.ts';
 import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert } from './screens/navigation.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
   exposeEntries({ ajaxGetProfile, ajaxPOST, ajaxAuditPOST, isShowConsent, goToUpdate });
 
   guardNavigation();
+  keepFocusClear();
   Start();
   createHomeCarousel();
   sizeHomeAreas();

@@ -48,6 +48,20 @@ async function checkScreens(page: Page, label: string): Promise<void> {
     await expectAccessible(page, `${name} ${label}`);
     await page.locator('.screen:not([hidden]) .go-settings').click();
   }
+  await page.locator('#ZRVsetting .loadpushpage').click();
+  await page.evaluate(() => (window as unknown as { showPushAlert(): void }).showPushAlert());
+  await expect.poll(() => shownScreen(page)).toBe('pushPopupDialog');
+  await expectAccessible(page, `notification reminder ${label}`);
+  await page.locator('#pushOK').click();
+  await page.locator('#pushPage .notif-switch').click();
+  await expect(page.locator('.host-chooser')).toBeVisible();
+  await expectAccessible(page, `on/off chooser ${label}`);
+  await page.keyboard.press('Escape');
+  await page.locator('#pushPage .go-settings').click();
+  await page.locator('#ZRVsetting .langrow').click();
+  await expect(page.locator('.host-chooser')).toBeVisible();
+  await expectAccessible(page, `language chooser ${label}`);
+  await page.keyboard.press('Escape');
   await page.locator('.homebtn').click();
 
   await page.locator('#maparea area.loadZRVSystem').dispatchEvent('click');
@@ -62,6 +76,12 @@ async function checkScreens(page: Page, label: string): Promise<void> {
   await expectAccessible(page, `calculator list ${label}`);
 
   await page.locator('#calculator .calicon1').click();
+  await expectAccessible(page, `accrued benefits disclaimer ${label}`);
+  // A heading does not look like a link.
+  const underlined = await page
+    .locator('#Cal1_Disclaimer h1, #Cal1_Disclaimer h1 *')
+    .evaluateAll((els) => els.filter((el) => getComputedStyle(el).textDecorationLine.includes('underline')).length);
+  expect(underlined, `underlined disclaimer heading ${label}`).toBe(0);
   await page.locator('#calculator1 .btn_continue').click();
   await typeInto(page, EXAMPLE_FIELDS.benefits);
   await page.locator('#cal1_btn_calculate').click();
@@ -71,6 +91,7 @@ async function checkScreens(page: Page, label: string): Promise<void> {
 
   await page.locator('#calculator1 .bar-header .go-calculator').click();
   await page.locator('#calculator .calicon3').click();
+  await expectAccessible(page, `retirement needs disclaimer ${label}`);
   await page.locator('#calculator3 .btn_continue').click();
   await page.locator('#cal3_btn_calculate').click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -101,6 +122,12 @@ for (const [lang, button] of LANGS) {
     await page.locator('#tncAgree').click();
     await expect(page.locator('#consent')).toBeVisible();
     await expectAccessible(page, `consent ${lang}`);
+    // The screen's heading names it once: the text under it does not say the same again.
+    const title = (await page.locator('#consentTitle').innerText()).trim();
+    const again = await page
+      .locator('#consentDetail')
+      .evaluate((el: HTMLElement, t) => el.innerText.split('\n').filter((line) => line.trim() === t).length, title);
+    expect(again, `"${title}" said again under the consent screen's heading`).toBe(0);
     await page.locator('#consentAgree').click();
     await expect(page.locator('#popupDialog')).toBeVisible();
     await expectAccessible(page, `consent reminder ${lang}`);

@@ -36,7 +36,7 @@ const LANGUAGES: Record<
   },
   tch: {
     button: '.lang-cht',
-    summary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606（以現時價值計為HK\$\s1,227,774）/,
+    summary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606（以現今價值計為HK\$\s1,227,774）/,
     tableButton: '以表格顯示數字',
     age65: /^如投資回報低或高2個百分點：65歲時為HK\$\s[\d,]+至HK\$\s[\d,]+/,
     savings: '你的儲蓄可支付這項開支直至約76.3歲',
@@ -45,7 +45,7 @@ const LANGUAGES: Record<
   },
   sch: {
     button: '.lang-chs',
-    summary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606（以现时价值计为HK\$\s1,227,774）/,
+    summary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606（以现今价值计为HK\$\s1,227,774）/,
     tableButton: '以表格显示数字',
     age65: /^如投资回报低或高2个百分点：65岁时为HK\$\s[\d,]+至HK\$\s[\d,]+/,
     savings: '你的储蓄可支付这项开支直至约76.3岁',
@@ -89,8 +89,12 @@ for (const lang of ['eng', 'tch', 'sch'] as const) {
     ]);
     await page.locator('#cal1_btn_calculate').click();
     await expect(page.locator('#cal1_Result_65')).toHaveText('HK$ 1,616,606');
-    // The result's heading takes the focus, so that a screen reader starts reading there.
-    await expect(page.locator('#cal1_Text_Result')).toBeFocused();
+    // The result takes the focus where it is in sight, so that a screen reader starts reading there: the heading
+    // lies above the view the page scrolls to, so the table of figures named by the heading has it.
+    const figures = page.locator('#cal1_Result .cal-result-table').first();
+    await expect(figures).toBeFocused();
+    await expect(figures).toHaveAttribute('aria-labelledby', 'cal1_Text_Result');
+    await expect(figures).toBeInViewport({ ratio: 1 });
     await expect(page.locator('#cal1_Summary')).toHaveText(texts.summary);
     await expect(page.locator('#cal1_Range')).toHaveText(texts.age65);
     const canvas = page.locator('#chartContainer canvas');

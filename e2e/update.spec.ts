@@ -4,14 +4,18 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { enterApp } from './app.ts';
+import { deployment } from '../scripts/deployment.ts';
+import { enterApp, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 const root = resolve(import.meta.dirname, '..');
 let builds: string;
 
-/** Builds the app into a folder of its own; the page of each build names the build, so a test can tell them apart. */
-async function buildAs(name: string): Promise<string> {
+/**
+ * Builds the app into a folder of its own; the page of each build names the build, so a test can tell them apart.
+ * A build may be made as another version than the package's.
+ */
+async function buildAs(name: string, appVersion?: string): Promise<string> {
   const outDir = join(builds, name);
   const label: Plugin = {
     name: 'build-label',
@@ -22,6 +26,7 @@ async function buildAs(name: string): Promise<string> {
     logLevel: 'error',
     plugins: [label],
     build: { outDir, emptyOutDir: true },
+    ...(appVersion ? { define: { __DEPLOYMENT__: JSON.stringify({ ...deployment, appVersion }) } } : {}),
   });
   return outDir;
 }
@@ -30,11 +35,14 @@ const buildOf = (page: Page) => page.locator('meta[name="zrva-build"]').getAttri
 
 let a: string;
 let b: string;
+let newer: string;
+const NEWER_VERSION = '99.0.0';
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   builds = mkdtempSync(join(tmpdir(), 'zrva-e2e-builds-'));
   a = await buildAs('A');
   b = await buildAs('B');
+  newer = await buildAs('newer', NEWER_VERSION);
 });
 test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
 
@@ -53,6 +61,7 @@ async function deploy(first: string) {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+    admin: (param: string, value: string) => server.admin('PUT', param, { value }),
   };
 }
 
@@ -150,6 +159,40 @@ test('Later keeps the running version, and the next start is the new one', async
     const next = await context.newPage();
     await next.goto(site.url);
     expect(await buildOf(next)).toBe('B');
+  } finally {
+    await site.close();
+  }
+});
+
+test("in a browser the forced update's OK takes the newer page when the offline shell can get one, else the download address", async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const site = await deploy(a);
+  try {
+    await enterApp(page, site.url);
+    await controlled(page);
+    // The service now asks for a version newer than the page's; the server still serves the same build.
+    await site.admin('params/APP_VERSION_ANDROID', NEWER_VERSION);
+    await reopen(page);
+    await expect.poll(() => shownScreen(page)).toBe('forceUpdateDialog');
+    const opened = context.waitForEvent('page');
+    await page.locator('#forceUpdateOK').click();
+    // No newer page to be had: the download address, and the running version stays.
+    expect((await opened).url()).toMatch(/^https:\/\/apps\.zrva\.example\/android|^chrome-error:/);
+    expect(await buildOf(page)).toBe('A');
+
+    // The newer version is deployed: OK brings it in, and the gate lets it through.
+    // (The service's records, the version it asks for among them, stay with the data folder.)
+    await site.swap(newer);
+    await reopen(page);
+    await expect.poll(() => shownScreen(page)).toBe('forceUpdateDialog');
+    await page.locator('#forceUpdateOK').click();
+    await expect.poll(() => buildOf(page), { timeout: 15_000 }).toBe('newer');
+    await page.waitForLoadState('networkidle');
+    await page.clock.runFor(9000);
+    await expect.poll(() => shownScreen(page)).toBe('home');
   } finally {
     await site.close();
   }

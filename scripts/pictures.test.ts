@@ -108,6 +108,34 @@ describe('chart legend', () => {
       }
     expect([...seen].sort()).toEqual([...new Set(SERIES_COLOURS)].sort());
   });
+
+  // The grey part of the column at 65 is the existing balance: its swatch belongs beside the existing-balance line,
+  // under that name, and never on the row of the projected benefits (the first), whose swatch is the green line.
+  it.each(LANGS)('puts each swatch on the row of the series it stands for (%s)', async (lang) => {
+    const legend = await raster(join(IMAGES_DIR, 'cal_list', `chartbottom_${lang}.gif`));
+    const white = rgb(WHITE);
+    const rowOf: number[] = [];
+    let row = -1;
+    for (let y = 0, inRow = false; y < legend.height; y++) {
+      let inked = false;
+      for (let x = 0; x < 160 && !inked; x++) inked = distance(legend.at(x, y), white) > 30;
+      if (inked && !inRow) row++;
+      inRow = inked;
+      rowOf[y] = inked ? row : -1;
+    }
+    const rowsOf = (colour: string) => {
+      const rows = new Set<number>();
+      for (let y = 0; y < legend.height; y++)
+        for (let x = 0; x < 160; x++) if (distance(legend.at(x, y), rgb(colour)) <= 10) rows.add(rowOf[y]);
+      return [...rows].sort();
+    };
+    const [grey, orange, green, , , existingLine] = SERIES_COLOURS;
+    expect(row + 1).toBe(4);
+    expect(rowsOf(grey)).toEqual([3]);
+    expect(rowsOf(existingLine)).toEqual([3]);
+    expect(rowsOf(orange)).toEqual([1]);
+    expect(rowsOf(green)).toEqual([0, 2]);
+  });
 });
 
 describe('committed pictures', () => {

@@ -152,6 +152,20 @@ function openDownload(): void {
   if (isStoreAddress(address)) window.open(address!, '_blank', 'noopener,noreferrer');
 }
 
+/**
+ * The forced update's OK. Where the page itself is what updates (a browser), the newer page is the update and the
+ * app reloads into it; the download address is opened where there is none (the browser still takes that as the
+ * tap's, for the few seconds it lets a tap open a window).
+ */
+function takeUpdate(): void {
+  const newerPage = window.hostDevice?.newerPage;
+  if (!newerPage) return openDownload();
+  void newerPage.call(window.hostDevice).then(
+    (coming) => coming || openDownload(),
+    () => openDownload(),
+  );
+}
+
 let updateBound = new AbortController();
 
 /** Shows the forced-update box; its OK leads to the download address. */
@@ -163,7 +177,7 @@ export function forceUpdate(): void {
   // The caption speaks the system's language, whose texts may not have been needed before.
   const system = systemLang(getSystemLanguage());
   withTexts(system, () => setCaption('forceUpdateOK', system, 'option.ok'));
-  onTap(byId('forceUpdateOK'), openDownload, updateBound.signal);
+  onTap(byId('forceUpdateOK'), takeUpdate, updateBound.signal);
 }
 
 /** Shows the home screen. */

@@ -5,6 +5,8 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { showClosed } from './closed.ts';
+import { installHistoryBack } from './history.ts';
 import { serverAnswers } from './reach.ts';
 import {
   browserPush,
@@ -52,17 +54,6 @@ function pushToken(given: string | null): string {
   const made = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   store.set(TOKEN_KEY, made);
   return made;
-}
-
-function closedCover(): void {
-  let cover = document.getElementById('hostClosed');
-  if (cover) return;
-  cover = document.createElement('div');
-  cover.id = 'hostClosed';
-  cover.className = 'host-closed';
-  cover.setAttribute('role', 'status');
-  cover.textContent = 'The app has been closed.';
-  document.body.appendChild(cover);
 }
 
 /** Installs the browser host on `window`; call before the page's start-up subscribes to its events. */
@@ -200,10 +191,11 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     },
     exitApp: () => {
       log.push(['exitApp']);
-      closedCover();
+      showClosed();
     },
   };
   window.JSInterface = bridge;
+  installHistoryBack();
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') document.dispatchEvent(new Event('resume'));

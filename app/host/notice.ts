@@ -8,6 +8,14 @@ export interface NoticeButton {
   action(): void;
 }
 
+/** Keeps the page's end clear of the notices shown, through the padding the page's styles give it. */
+function giveRoom(): void {
+  let room = 0;
+  for (const shown of document.querySelectorAll<HTMLElement>('.update-notice:not([hidden])'))
+    room = Math.max(room, window.innerHeight - shown.getBoundingClientRect().top);
+  document.documentElement.style.setProperty('--notice-room', `${Math.max(0, Math.round(room))}px`);
+}
+
 /** A notice put at the end of the page, with its message and buttons for the caller to word. */
 export function makeNotice(
   id: string,
@@ -31,5 +39,20 @@ export function makeNotice(
   actions.append(...made);
   notice.append(message, actions);
   document.body.append(notice);
+  // The notice takes room of its own: the page grows by its height, so that nothing ends up only under it.
+  new ResizeObserver(() => giveRoom()).observe(notice);
   return { notice, message, buttons: made };
+}
+
+/**
+ * Words the notice again now and whenever the page's language changes, so that it never keeps an earlier one; `fill`
+ * is given the page's language tag and answers the tag of the words it put in.
+ */
+export function followLanguage(notice: HTMLElement, fill: (lang: string) => string): void {
+  const refill = () => {
+    notice.lang = fill(document.documentElement.lang);
+  };
+  refill();
+  const watch = new MutationObserver(() => (notice.isConnected ? refill() : watch.disconnect()));
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }

@@ -54,6 +54,17 @@ function showNotice(reload: () => void): void {
   new MutationObserver(fill).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }
 
+/** Resolves once a new worker has installed, or once it has failed to (then it is gone). */
+function installed(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (worker.state !== 'installing') resolve();
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
 /**
  * Registers the service worker once the page has loaded. A browser without service workers, or one that
  * blocks them, runs the app as before: the feeds and the push service never depend on the worker.
@@ -72,6 +83,21 @@ export function registerOfflineShell(): void {
     workbox.messageSkipWaiting();
   };
   workbox.addEventListener('waiting', () => showNotice(reload));
+  // The forced update's OK: the newer version of the page is the update; asked for now, it is taken at once.
+  if (window.hostDevice)
+    window.hostDevice.newerPage = async () => {
+      const registration = await workbox.update().then(
+        () => navigator.serviceWorker.getRegistration(),
+        () => undefined,
+      );
+      const newer = registration?.waiting ?? registration?.installing;
+      if (!newer) return false;
+      if (newer.state === 'installing') await installed(newer);
+      // A version that failed to install is no update: the download address is the way then.
+      if (newer.state !== 'installed') return false;
+      reload();
+      return true;
+    };
   // A phone keeps the app open for days: look for a new version whenever the person comes back to it.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);

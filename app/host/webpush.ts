@@ -4,7 +4,7 @@
 import { APIURL } from '../config.ts';
 import { store } from '../platform/store.ts';
 import type { WebSubscription } from '../shell/bridge.ts';
-import { makeNotice } from './notice.ts';
+import { followLanguage, makeNotice } from './notice.ts';
 
 /** The installation's token, made once and kept, with its Web Push subscription while it has one. */
 export interface PushIdentity {
@@ -136,15 +136,17 @@ function addressOf(subscription: PushSubscription): WebSubscription | undefined 
 function hintOnce(): void {
   if (store.get(HINT_SHOWN) === 'true') return;
   store.set(HINT_SHOWN, 'true');
-  const words = HINT[store.get('lang') ?? ''] ?? HINT.eng;
   const {
     notice,
     message,
     buttons: [ok],
   } = makeNotice(HINT_ID, [{ className: 'update-notice-reload', action: () => notice.remove() }]);
-  notice.lang = words.lang;
-  message.textContent = words.message;
-  ok.textContent = words.button;
+  followLanguage(notice, (lang) => {
+    const words = Object.values(HINT).find((w) => w.lang === lang) ?? HINT[store.get('lang') ?? ''] ?? HINT.eng;
+    message.textContent = words.message;
+    ok.textContent = words.button;
+    return words.lang;
+  });
 }
 
 /** How the subscription is brought in line: whether the browser may be asked, and whether the one held is gone. */

@@ -47,6 +47,8 @@ export function createCarousel(parts: CarouselParts): Carousel {
     });
     prev.disabled = !embla?.canScrollPrev();
     next.disabled = !embla?.canScrollNext();
+    // With no pages there is nothing to move between: no arrows.
+    prev.hidden = next.hidden = holder.children.length === 0;
   };
 
   const rebuildDots = () => {

@@ -10,6 +10,11 @@ export interface HostDevice {
   systemLanguage(): string;
   /** Shows a native alert with one button; absent where the host has none. */
   alert?(message: string, title: string, button: string): void;
+  /**
+   * Brings in a newer version of the page where the page itself is what updates (a browser): true once the newer
+   * version is on its way in (the page then reloads), false when there is none. Absent where the host has none.
+   */
+  newerPage?(): Promise<boolean>;
 }
 
 declare global {

@@ -22,6 +22,14 @@ function feedContent(key: string): string | undefined {
   return read(ContentBody, member(getJsonData()[key], key))?.content;
 }
 
+/** A page's title paragraph is the page's level-one heading for assistive technology. */
+function titleAsHeading(body: HTMLElement): void {
+  const title = body.querySelector('.page-title');
+  if (!title || /^H[1-6]$/.test(title.tagName)) return;
+  title.setAttribute('role', 'heading');
+  title.setAttribute('aria-level', '1');
+}
+
 /** Opens the content page for a content feed key. */
 export function changePage(key: string): void {
   for (const img of document.querySelectorAll<HTMLImageElement>('#ZRVtemplate .footer-icon')) {
@@ -34,6 +42,7 @@ export function changePage(key: string): void {
   if (body && content !== undefined) {
     setHtml(body, content);
     boxTables(body);
+    titleAsHeading(body);
   }
   showScreen('ZRVtemplate');
   triggerZoom(2);

@@ -33,10 +33,11 @@ export function groupToggle(open: boolean): string {
  * Series that share a name share a row, so each name is written once; `text` indexes the chart texts.
  */
 const ROWS: readonly { text: 0 | 1 | 2 | 3; column?: number; line?: number; marker?: boolean }[] = [
-  { text: 0, column: 0, line: 4, marker: true },
+  { text: 0, line: 4, marker: true },
   { text: 2, column: 1, line: 3, marker: true },
   { text: 1, column: 2 },
-  { text: 3, line: 5 },
+  // The column's grey part at 65 is the existing balance, which the flat line carries too.
+  { text: 3, column: 0, line: 5 },
 ];
 
 const TOP = 18;

@@ -290,7 +290,7 @@ describe('the result for every reader', () => {
     handOver({ rewriteResults });
     setlang('tch');
     expect(text('cal1_Summary')).toMatch(
-      /^到65歲時，你的預計ZRV累積權益為HK\$ 1,616,606（以現時價值計為HK\$ 1,227,774）/,
+      /^到65歲時，你的預計ZRV累積權益為HK\$ 1,616,606（以現今價值計為HK\$ 1,227,774）/,
     );
     expect(text('cal1_Range')).toMatch(/^如投資回報低或高2個百分點/);
     expect(tableRows()[0]).toEqual(['年齡', 'ZRV供款總額', '投資回報', '預計ZRV累積權益', '現有ZRV結餘']);

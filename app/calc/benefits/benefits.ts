@@ -8,7 +8,7 @@ import { scrollByClass } from '../../shell/scroll.ts';
 import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
-import { announceResult } from '../common/announce.ts';
+import { announceResult, keepResultInSight } from '../common/announce.ts';
 import { onFirstUse } from '../common/lazy.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
@@ -90,6 +90,7 @@ export function cal1Calculate(): void {
       shown.showResultDetails(inputs, result, statutory);
       // The words below the figures and the legend's names above them move the figures; put them back in place.
       scrollByClass('cal1_Result_65');
+      keepResultInSight('cal1_Text_Result');
       return renderChart(shown.withRangeLines(chart), shown.resultSummary());
     })
     .catch(() => renderChart(chart))

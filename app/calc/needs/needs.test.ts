@@ -301,8 +301,8 @@ describe('how long the savings would last', () => {
     handOver({ rewriteResults });
     setlang('sch');
     expect(answer()).toBe('你的储蓄可支付这项开支直至约76.3岁');
-    expect(rows()[0]).toEqual(['不足之数（未来价值）', 'HK$ 1,257,737.69']);
-    expect(document.getElementById('cal3_SavingsLabel')!.textContent).toBe('你预计退休时拥有的储蓄（未来价值）');
+    expect(rows()[0]).toEqual(['不足之数（将来价值）', 'HK$ 1,257,737.69']);
+    expect(document.getElementById('cal3_SavingsLabel')!.textContent).toBe('你预计退休时拥有的储蓄（将来价值）');
     setlang('eng');
     unbindAll();
     tap(document.getElementById('cal3_btn_reset'));

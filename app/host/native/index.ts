@@ -6,7 +6,7 @@ import { BUILD_VERSION } from '../../config.ts';
 import { store } from '../../platform/store.ts';
 import { isWebAddress } from '../../platform/urls.ts';
 import type { JSInterface } from '../../shell/bridge.ts';
-import { followBack } from './back.ts';
+import { followBack } from '../back.ts';
 import { capacitorPlugins, type NativePlugins, type NetworkStatus } from './plugins.ts';
 import { chooserWords, LANGUAGE_CHOICES } from './words.ts';
 
