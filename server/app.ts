@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
+import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
@@ -30,6 +31,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'appVersion'
       | 'appDownloadUrl'
       | 'adminToken'
+      | 'adminAccounts'
+      | 'adminSessionKey'
       | 'pushRateLimit'
       | 'pushSendRate'
       | 'vapid'
@@ -70,6 +73,7 @@ export async function buildApp(
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: error.message });
     },
   });
+  const operators = operatorsOf(app, settings);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await cspHeader(app, { distDir: settings.distDir });
   await feedFaults(app, { seed: settings.faultSeed });
@@ -87,7 +91,7 @@ export async function buildApp(
           databaseUrl: settings.databaseUrl,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
-          adminToken: settings.adminToken,
+          operators,
           rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
           sending: settings.sending ?? {
             rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
@@ -96,12 +100,8 @@ export async function buildApp(
             webAnyAddress: settings.webPushAnyAddress,
           },
         });
-      if (settings.adminToken)
-        await api.register(feedCheckRoutes, {
-          prefix: '/admin/feeds',
-          feedsDir: settings.feedsDir,
-          adminToken: settings.adminToken,
-        });
+      if (operators)
+        await api.register(feedCheckRoutes, { prefix: '/admin/feeds', feedsDir: settings.feedsDir, operators });
     },
     { prefix: '/api' },
   );
@@ -111,10 +111,13 @@ export async function buildApp(
     etag: true,
     index: 'index.html',
     cacheControl: false,
+    // The console's page is served by its own route, and only where there are operators.
+    allowedPath: (path: string) => !path.startsWith(`/${CONSOLE_DIR}/`),
     setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
       const hashed = /[\\/]assets[\\/]/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  await consolePage(app, settings.distDir, operators);
   return app;
 }

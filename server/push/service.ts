@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Operators } from '../console/operators.ts';
 import { adminRoutes } from './admin.ts';
 import { ok } from './answers.ts';
 import { rateLimit } from './ratelimit.ts';
@@ -22,7 +23,8 @@ export interface PushServiceOptions {
   databaseUrl?: string;
   appVersion: string;
   appDownloadUrl: string;
-  adminToken?: string;
+  /** Who may use the admin routes; unset, they do not exist. */
+  operators?: Operators;
   /** Requests per minute one client address may send before it is answered 429. */
   rateLimit: number;
   sending: SendingSetup;
@@ -33,7 +35,7 @@ const SWEEP_MS = 60_000;
 
 /**
  * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
- * and, with an admin token, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
+ * and, with operators, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
  * is ready. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
@@ -64,11 +66,11 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
   });
   await app.register(pushRoutes, { prefix: '/pushnotification', store });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
-  if (options.adminToken)
+  if (options.operators)
     await app.register(adminRoutes, {
       prefix: '/admin',
       store,
-      adminToken: options.adminToken,
+      operators: options.operators,
       notify: { campaigns, sending },
     });
 }
