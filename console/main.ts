@@ -30,6 +30,7 @@ const root = document.getElementById('console') as HTMLElement;
 let session: Session | undefined;
 let leave: (() => void) | void;
 let signInMessage = '';
+let nextMessage = '';
 
 const viewName = () => {
   const name = location.hash.replace(/^#/, '');
@@ -109,10 +110,15 @@ function draw(focus: boolean): void {
       fill(isAlert ? alert : status, text);
       fill(isAlert ? status : alert);
     },
-    go: (name) => void (location.hash = name),
+    go: (name, message = '') => {
+      nextMessage = message;
+      location.hash = name;
+    },
   };
   const view = VIEWS.find(([name]) => name === current)?.[2] ?? devicesView;
   leave = view(main, ctx);
+  if (nextMessage) ctx.say(nextMessage);
+  nextMessage = '';
   if (focus) (main.querySelector('.view-heading') as HTMLElement | null)?.focus();
 }
 

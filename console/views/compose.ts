@@ -99,8 +99,7 @@ export const composeView: View = (root, ctx) => {
         send.disabled = false;
         return ctx.say(answer.message ?? t('offline'), true);
       }
-      ctx.go('campaigns');
-      ctx.say(t('sent', { id: answer.data.id }));
+      ctx.go('campaigns', t('sent', { id: answer.data.id }));
     });
     back.addEventListener('click', () => {
       fill(confirmation);

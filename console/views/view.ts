@@ -7,8 +7,8 @@ export interface ViewContext {
   limits: { title: number; body: number };
   /** Says how an action went, in the live region; `alert` for a refusal. */
   say(text: string, alert?: boolean): void;
-  /** Shows another view. */
-  go(view: string): void;
+  /** Shows another view, and there says how the action went. */
+  go(view: string, message?: string): void;
 }
 
 /** Draws a view into `root`; what it answers is called when the view is left (to stop its timers). */

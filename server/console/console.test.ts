@@ -1,10 +1,10 @@
-import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { tempDataDir } from '../test/testing.ts';
+import { openStore } from '../push/store.ts';
+import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 import { readAccounts, readSessionKey } from './accounts.ts';
-import type { OperatorAction } from './records.ts';
+import { postgresRecords, sqliteRecords, type OperatorAction } from './records.ts';
 
 const MEI = 'mei-0123456789abcdef0123456789abcdef';
 const TAM = 'tam-0123456789abcdef0123456789abcdef';
@@ -38,15 +38,15 @@ describe('operator accounts from the settings', () => {
   });
 });
 
-describe('console sessions and the audit', () => {
-  let dataDir: string;
+describe.each(STORE_KINDS)('console sessions and the audit on %s', (kind) => {
+  let store: TestStore;
   let app: FastifyInstance;
   beforeEach(async () => {
-    dataDir = tempDataDir();
+    store = await testStore(kind);
     app = await buildApp({
-      feedsDir: dataDir,
-      distDir: dataDir,
-      dataDir,
+      feedsDir: store.settings.dataDir,
+      distDir: store.settings.dataDir,
+      ...store.settings,
       adminAccounts: readAccounts({ ADMIN_TOKENS: `mei:${MEI},tam:${TAM}` }),
       adminToken: SCRIPT,
       adminSessionKey: 'k'.repeat(40),
@@ -55,7 +55,7 @@ describe('console sessions and the audit', () => {
   });
   afterEach(async () => {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   });
 
   const signIn = (token: string, headers: Record<string, string> = { 'x-console': '1' }) =>
@@ -139,5 +139,34 @@ describe('console sessions and the audit', () => {
     expect(JSON.stringify(rows)).not.toContain(MEI.slice(0, 12));
     expect(JSON.stringify(rows)).not.toContain(TAM.slice(0, 12));
     expect(rows.every((r) => !Number.isNaN(Date.parse(r.at)))).toBe(true);
+  });
+});
+
+describe.each(STORE_KINDS)('the audit on %s', (kind) => {
+  it('keeps only the latest actions, however many come', async () => {
+    const store = await testStore(kind);
+    const seeded = await openStore({ ...store.settings, appVersion: '1.0.0', appDownloadUrl: 'https://x.example/' });
+    await seeded.close();
+    const records = store.settings.databaseUrl
+      ? postgresRecords(store.settings.databaseUrl, 3)
+      : sqliteRecords(store.settings.dataDir, 3);
+    try {
+      for (let i = 0; i < 8; i++)
+        await records.record({
+          at: new Date().toISOString(),
+          operator: null,
+          via: 'none',
+          action: `POST /api/admin/session #${i}`,
+          detail: null,
+          status: 401,
+          answer: null,
+        });
+      expect((await records.actions(100)).map((a) => a.action.slice(-2))).toEqual(['#7', '#6', '#5']);
+      const [{ n }] = await store.rows<{ n: number | string }>('SELECT count(*) AS n FROM operator_actions');
+      expect(Number(n)).toBe(3);
+    } finally {
+      await records.close();
+      await store.drop();
+    }
   });
 });

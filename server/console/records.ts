@@ -41,7 +41,7 @@ export const AUDIT_KEEP = 10_000;
 const COLUMNS = 'id, at, operator, via, action, detail, status, answer';
 
 /** The records in the SQLite file of the data folder, through a connection of the console's own. */
-export function sqliteRecords(dataDir: string): ConsoleRecords {
+export function sqliteRecords(dataDir: string, keep = AUDIT_KEEP): ConsoleRecords {
   // Opened at first use: by then the push service has opened the file and brought its schema up to date.
   let opened: Database | undefined;
   const db = () => {
@@ -80,7 +80,7 @@ export function sqliteRecords(dataDir: string): ConsoleRecords {
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(a.at, a.operator, a.via, a.action, a.detail, a.status, a.answer);
-        d.prepare('DELETE FROM operator_actions WHERE id <= ?').run(Number(lastInsertRowid) - AUDIT_KEEP);
+        d.prepare('DELETE FROM operator_actions WHERE id <= ?').run(Number(lastInsertRowid) - keep);
       })();
     },
     async actions(limit) {
@@ -95,7 +95,7 @@ export function sqliteRecords(dataDir: string): ConsoleRecords {
 }
 
 /** The records in the PostgreSQL database, through a small pool of the console's own. */
-export function postgresRecords(url: string): ConsoleRecords {
+export function postgresRecords(url: string, keep = AUDIT_KEEP): ConsoleRecords {
   const pool = new pg.Pool({
     connectionString: url,
     max: 2,
@@ -130,7 +130,7 @@ export function postgresRecords(url: string): ConsoleRecords {
          VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
         [a.at, a.operator, a.via, a.action, a.detail, a.status, a.answer],
       );
-      await pool.query('DELETE FROM operator_actions WHERE id <= $1', [Number(rows[0].id) - AUDIT_KEEP]);
+      await pool.query('DELETE FROM operator_actions WHERE id <= $1', [Number(rows[0].id) - keep]);
     },
     async actions(limit) {
       const { rows } = await pool.query<OperatorAction & { id: string }>(
