@@ -69,6 +69,8 @@ function draw(focus: boolean): void {
       signInMessage = '';
       await start();
     });
+    // The sign-in has one thing to do: type the token.
+    if (focus) (root.querySelector('#token') as HTMLElement).focus();
     return;
   }
   const current = viewName();

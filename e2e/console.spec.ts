@@ -260,6 +260,44 @@ test("another origin's form cannot use the operator's session", async ({ page })
   await expect(page.locator('.campaign .state')).toHaveText('cancelled');
 });
 
+test('the whole send is done with the keyboard alone', async ({ page }) => {
+  server = await startConsole(200);
+  const sc = await seed(server, 'keys', 'SC', 1);
+  await page.goto(server.url);
+  await expect(page.getByLabel('Operator token')).toBeFocused();
+  await page.keyboard.type(MEI);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Devices' })).toBeFocused();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  for (let i = 0; i < 12 && (await focused()) !== 'Compose and send'; i++) await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Compose and send' })).toBeFocused();
+  // In each column: the language's box, its title, its body.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#sendEN')).toBeFocused();
+  await page.keyboard.press('Space');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect(page.locator('#sendTC')).toBeFocused();
+  await page.keyboard.press('Space');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  await expect(page.locator('#titleSC')).toBeFocused();
+  await page.keyboard.type('通知');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('内容');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#dryRun')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#recipients')).toHaveText('Simplified Chinese: 1');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#confirmSend')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.status')).toHaveText('Campaign 1 is sending.');
+  await expect(page.locator('.campaign .state')).toHaveText('done');
+  expect(received(sc)).toEqual([1]);
+});
+
 const VIEWS = ['devices', 'compose', 'campaigns', 'params', 'feeds', 'audit'] as const;
 const LANGUAGE_BUTTONS = ['English', '繁體中文', '简体中文'];
 
