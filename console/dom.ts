@@ -33,3 +33,21 @@ export function fill(el: Element, ...children: Child[]): void {
 
 /** Characters as the service counts them: code points, so that a character outside the BMP counts once. */
 export const length = (text: string) => [...text].length;
+
+/** A table: its caption (read out, and shown only when `shown`), a heading per column, its rows and its foot. */
+export function table(
+  id: string,
+  caption: { text: string; shown?: boolean },
+  headings: readonly string[],
+  rows: readonly HTMLTableRowElement[],
+  foot?: HTMLTableRowElement,
+): HTMLTableElement {
+  return h(
+    'table',
+    { id },
+    h('caption', { class: caption.shown ? null : 'visually-hidden' }, caption.text),
+    h('thead', {}, h('tr', {}, ...headings.map((text) => h('th', { scope: 'col' }, text)))),
+    h('tbody', {}, ...rows),
+    foot ? h('tfoot', {}, foot) : null,
+  );
+}

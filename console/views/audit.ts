@@ -1,6 +1,6 @@
 /** The audit: who changed what, when, and what the service answered, newest first. */
 import { call } from '../api.ts';
-import { fill, h } from '../dom.ts';
+import { fill, h, table } from '../dom.ts';
 import { t, time } from '../text.ts';
 import { heading, type View } from './view.ts';
 
@@ -23,39 +23,30 @@ export const auditView: View = (root) => {
     if (answer.data.length === 0) return fill(body, h('p', {}, t('noActions')));
     fill(
       body,
-      h(
-        'table',
-        { id: 'audit' },
-        h('caption', { class: 'visually-hidden' }, t('audit')),
-        h(
-          'thead',
-          {},
-          h('tr', {}, ...(['when', 'who', 'what', 'answer'] as const).map((k) => h('th', { scope: 'col' }, t(k)))),
-        ),
-        h(
-          'tbody',
-          {},
-          ...answer.data.map((a) =>
+      table(
+        'audit',
+        { text: t('audit') },
+        (['when', 'who', 'what', 'answer'] as const).map((k) => t(k)),
+        answer.data.map((a) =>
+          h(
+            'tr',
+            { class: a.status < 400 ? 'done' : 'refused' },
+            h('td', {}, time(a.at)),
             h(
-              'tr',
-              { class: a.status < 400 ? 'done' : 'refused' },
-              h('td', {}, time(a.at)),
-              h(
-                'td',
-                { class: 'who' },
-                a.operator === null ? t('nobody') : a.operator || t('unnamed'),
-                a.via === 'none'
-                  ? null
-                  : h('span', { class: 'meta' }, ` (${t(a.via === 'session' ? 'viaSession' : 'viaToken')})`),
-              ),
-              h(
-                'td',
-                {},
-                h('span', { class: 'code' }, a.action),
-                a.detail ? h('span', { class: 'code detail' }, ` ${a.detail}`) : null,
-              ),
-              h('td', {}, `${a.status}${a.answer ? ` · ${a.answer}` : ''}`),
+              'td',
+              { class: 'who' },
+              a.operator === null ? t('nobody') : a.operator || t('unnamed'),
+              a.via === 'none'
+                ? null
+                : h('span', { class: 'meta' }, ` (${t(a.via === 'session' ? 'viaSession' : 'viaToken')})`),
             ),
+            h(
+              'td',
+              {},
+              h('span', { class: 'code' }, a.action),
+              a.detail ? h('span', { class: 'code detail' }, ` ${a.detail}`) : null,
+            ),
+            h('td', {}, `${a.status}${a.answer ? ` · ${a.answer}` : ''}`),
           ),
         ),
       ),

@@ -1,6 +1,6 @@
 /** Devices: the service's records counted as the admin command counts them. */
 import { call } from '../api.ts';
-import { fill, h } from '../dom.ts';
+import { fill, h, table } from '../dom.ts';
 import { t, tr } from '../text.ts';
 import { heading, type View } from './view.ts';
 
@@ -21,32 +21,19 @@ export const devicesView: View = (root, ctx) => {
     const total = rows.reduce((sum, r) => sum + r.count, 0);
     fill(
       body,
-      h(
-        'table',
-        { id: 'deviceCounts' },
-        h('caption', {}, t('deviceCounts')),
-        h(
-          'thead',
-          {},
-          h('tr', {}, ...keys.map((k) => h('th', { scope: 'col' }, tr(k))), h('th', { scope: 'col' }, t('count'))),
-        ),
-        h(
-          'tbody',
-          {},
-          ...rows.map((r) =>
-            h(
-              'tr',
-              {},
-              ...keys.map((k) => h('td', {}, r[k] === undefined ? '' : cell(r[k]))),
-              h('td', { class: 'num' }, r.count),
-            ),
+      table(
+        'deviceCounts',
+        { text: t('deviceCounts'), shown: true },
+        [...keys.map(tr), t('count')],
+        rows.map((r) =>
+          h(
+            'tr',
+            {},
+            ...keys.map((k) => h('td', {}, r[k] === undefined ? '' : cell(r[k]))),
+            h('td', { class: 'num' }, r.count),
           ),
         ),
-        h(
-          'tfoot',
-          {},
-          h('tr', {}, h('th', { scope: 'row', colspan: keys.length }, t('total')), h('td', { class: 'num' }, total)),
-        ),
+        h('tr', {}, h('th', { scope: 'row', colspan: keys.length }, t('total')), h('td', { class: 'num' }, total)),
       ),
     );
   };

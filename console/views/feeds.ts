@@ -1,6 +1,6 @@
 /** Feeds: the feed checker's findings for the served folder, by language and file, checked when asked. */
 import { call } from '../api.ts';
-import { fill, h } from '../dom.ts';
+import { fill, h, table } from '../dom.ts';
 import { t } from '../text.ts';
 import { heading, type View } from './view.ts';
 
@@ -40,34 +40,19 @@ export const feedsView: View = (root, ctx) => {
       h('p', { class: 'summary' }, t('feedSummary', { feeds: r.feeds, errors: r.errors, warnings: r.warnings })),
       findings.length === 0
         ? h('p', {}, t('noFindings'))
-        : h(
-            'table',
-            { id: 'findings' },
-            h('caption', { class: 'visually-hidden' }, t('feeds')),
-            h(
-              'thead',
-              {},
+        : table(
+            'findings',
+            { text: t('feeds') },
+            (['severity', 'lang', 'file', 'where', 'message'] as const).map((k) => t(k)),
+            findings.map((f) =>
               h(
                 'tr',
-                {},
-                ...(['severity', 'lang', 'file', 'where', 'message'] as const).map((k) =>
-                  h('th', { scope: 'col' }, t(k)),
-                ),
-              ),
-            ),
-            h(
-              'tbody',
-              {},
-              ...findings.map((f) =>
-                h(
-                  'tr',
-                  { class: f.severity },
-                  h('td', {}, t(f.severity)),
-                  h('td', {}, f.lang ?? ''),
-                  h('td', {}, f.file ?? ''),
-                  h('td', { class: 'code' }, f.path),
-                  h('td', {}, f.message),
-                ),
+                { class: f.severity },
+                h('td', {}, t(f.severity)),
+                h('td', {}, f.lang ?? ''),
+                h('td', {}, f.file ?? ''),
+                h('td', { class: 'code' }, f.path),
+                h('td', {}, f.message),
               ),
             ),
           ),

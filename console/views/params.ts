@@ -1,6 +1,6 @@
 /** Parameters and policies: edited here, checked by the service as the admin command checks them. */
 import { call } from '../api.ts';
-import { fill, h } from '../dom.ts';
+import { fill, h, table } from '../dom.ts';
 import { t, time, tr } from '../text.ts';
 import { heading, type View } from './view.ts';
 
@@ -70,30 +70,17 @@ export const paramsView: View = (root, ctx) => {
         policies,
         q.data.length === 0
           ? h('p', {}, t('noPolicies'))
-          : h(
-              'table',
-              { id: 'policies' },
-              h('caption', { class: 'visually-hidden' }, t('policiesHeading')),
-              h(
-                'thead',
-                {},
+          : table(
+              'policies',
+              { text: t('policiesHeading') },
+              [t('version'), t('termsAgain'), t('consentAgain')],
+              q.data.map((r) =>
                 h(
                   'tr',
                   {},
-                  ...(['version', 'termsAgain', 'consentAgain'] as const).map((k) => h('th', { scope: 'col' }, t(k))),
-                ),
-              ),
-              h(
-                'tbody',
-                {},
-                ...q.data.map((r) =>
-                  h(
-                    'tr',
-                    {},
-                    h('td', {}, r.version),
-                    h('td', {}, t(r.terms ? 'yes' : 'no')),
-                    h('td', {}, t(r.consent ? 'yes' : 'no')),
-                  ),
+                  h('td', {}, r.version),
+                  h('td', {}, t(r.terms ? 'yes' : 'no')),
+                  h('td', {}, t(r.consent ? 'yes' : 'no')),
                 ),
               ),
             ),
