@@ -11,7 +11,7 @@ import { openStore, type Language } from '../server/push/store.ts';
 import { BUILD_VERSION } from '../server/settings.ts';
 import { startTestReceiver, stopTestReceiver, type TestReceiver } from '../server/test/receiver.ts';
 import { shownScreen, startApp } from './app.ts';
-import { expectAccessible } from './axe.ts';
+import AxeBuilder from '@axe-core/playwright';
 
 const root = resolve(import.meta.dirname, '..');
 const MEI = 'mei-duty-officer-0123456789abcdefghij';
@@ -301,14 +301,22 @@ test('the whole send is done with the keyboard alone', async ({ page }) => {
 const VIEWS = ['devices', 'compose', 'campaigns', 'params', 'feeds', 'audit'] as const;
 const LANGUAGE_BUTTONS = ['English', '繁體中文', '简体中文'];
 
-test('every view, in each language, at 1280 and 412 px, has no serious accessibility finding', async ({ page }) => {
+test('every view, in each language, at 1280 and 412 px, has no accessibility finding of moderate impact or worse', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   server = await startConsole(200);
   await seed(server, 'shot', 'SC', 2);
   const shots = process.env.CONSOLE_SHOTS;
   if (shots) mkdirSync(shots, { recursive: true });
   const look = async (name: string) => {
-    await expectAccessible(page, name);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    const found = violations
+      .filter((v) => v.impact !== 'minor')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect.soft(found, `axe findings on ${name}`).toEqual([]);
     // The page never needs a sideways scroll.
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), name).toBe(true);
     if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
