@@ -152,7 +152,7 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
   // The dry run, and the one the confirmation's number comes from.
   await expect(page.locator('#audit tbody tr')).toHaveCount(5);
   const rows = await page.locator('#audit tbody tr').allInnerTexts();
-  expect(rows[0]).toMatch(/mei \(console\)[\s\S]*POST \/api\/admin\/notify\/send[\s\S]*200 · campaign 1/);
+  expect(rows[0]).toMatch(/mei \(console\)[\s\S]*POST \/api\/admin\/notify\/send[\s\S]*200 · Campaign 1/);
   expect(rows[1]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[2]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[3]).toMatch(/mei[\s\S]*POST \/api\/admin\/session[\s\S]*200/);

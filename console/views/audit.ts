@@ -15,6 +15,12 @@ interface OperatorAction {
   answer: string | null;
 }
 
+// The service words a campaign it made as "campaign N"; the console says it in the language it speaks.
+const answerText = (answer: string) => {
+  const made = /^campaign (\d+)$/.exec(answer);
+  return made ? t('campaign', { id: made[1] }) : answer;
+};
+
 export const auditView: View = (root) => {
   const body = h('div', { id: 'auditList' }, t('loading'));
   const load = async () => {
@@ -46,7 +52,7 @@ export const auditView: View = (root) => {
               h('span', { class: 'code' }, a.action),
               a.detail ? h('span', { class: 'code detail' }, ` ${a.detail}`) : null,
             ),
-            h('td', {}, `${a.status}${a.answer ? ` · ${a.answer}` : ''}`),
+            h('td', {}, `${a.status}${a.answer ? ` · ${answerText(a.answer)}` : ''}`),
           ),
         ),
       ),
