@@ -170,3 +170,47 @@ describe.each(STORE_KINDS)('the audit on %s', (kind) => {
     }
   });
 });
+
+describe('two server processes on one PostgreSQL database', () => {
+  it('share sessions and their end, and publish a parameter set through the other within a second', async () => {
+    const store = await testStore('postgres');
+    const start = () =>
+      buildApp({
+        feedsDir: store.settings.dataDir,
+        distDir: store.settings.dataDir,
+        ...store.settings,
+        adminAccounts: readAccounts({ ADMIN_TOKENS: `mei:${MEI}` }),
+        adminSessionKey: 'shared-session-key-of-both-processes-0123',
+      });
+    const [one, two] = [await start(), await start()];
+    try {
+      const signed = await one.inject({
+        method: 'POST',
+        url: '/api/admin/session',
+        headers: { 'x-console': '1' },
+        payload: { token: MEI },
+      });
+      const cookie = String(signed.headers['set-cookie']).split(';')[0];
+      const set = await two.inject({
+        method: 'PUT',
+        url: '/api/admin/params/APP_VERSION_ANDROID',
+        headers: { cookie, 'x-console': '1' },
+        payload: { value: '5.0.0' },
+      });
+      expect(set.statusCode).toBe(200);
+      const published = async () =>
+        (await one.inject({ url: '/api/pushnotification/system/param/APP_VERSION_ANDROID' })).json().data.value;
+      const since = Date.now();
+      while ((await published()) !== '5.0.0' && Date.now() - since < 2000) await new Promise((r) => setTimeout(r, 50));
+      expect(Date.now() - since).toBeLessThan(1000);
+
+      await one.inject({ method: 'DELETE', url: '/api/admin/session', headers: { cookie, 'x-console': '1' } });
+      const after = await two.inject({ url: '/api/admin/session', headers: { cookie } });
+      expect(after.statusCode).toBe(401);
+    } finally {
+      await one.close();
+      await two.close();
+      await store.drop();
+    }
+  });
+});
