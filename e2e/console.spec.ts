@@ -32,7 +32,7 @@ interface Console {
 }
 
 /** The real server with the push service on a fresh data folder, two operators, and sending to our receiver. */
-async function startConsole(rate: number): Promise<Console> {
+async function startConsole(rate: number, withKeys = true): Promise<Console> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zrva-console-'));
   const app = await buildApp({
     feedsDir: join(root, 'server/feeds'),
@@ -41,7 +41,7 @@ async function startConsole(rate: number): Promise<Console> {
     adminAccounts: readAccounts({ ADMIN_TOKENS: `mei:${MEI},tam:${TAM}` }),
     adminSessionKey: 'console-tests-session-key-0123456789abcdef',
     pushRateLimit: 100_000,
-    sending: { rate, vapid, webAgent: push.agent },
+    sending: withKeys ? { rate, vapid, webAgent: push.agent } : { rate },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -190,6 +190,19 @@ test('a cancel mid-campaign stops the bar, and the rest are never sent', async (
   expect(counts.reduce((a, b) => a + b, 0)).toBe(sentThen);
   expect(sentThen).toBeLessThan(tc.length);
   await expect(card.getByRole('button', { name: 'Resume' })).toHaveCount(0);
+});
+
+test('a campaign that this server cannot send says why it waits', async ({ page }) => {
+  server = await startConsole(200, false);
+  await seed(server, 'nokeys', 'EN', 2);
+  await signIn(page, server, MEI);
+  await compose(page, 'EN', 'Contribution levels change on 1 June', 'See our website for details.');
+  await page.locator('#prepareSend').click();
+  await page.locator('#confirmSend').click();
+  const card = page.locator('.campaign').first();
+  await expect(card.locator('.state')).toHaveText('sending');
+  await expect(card.locator('.why-waiting')).toContainText('2 WEB pending');
+  await expect(card.locator('.figures .waiting strong')).toHaveText('2');
 });
 
 test('a new app version set in the console shows the forced-update box at the next start, and the audit names who', async ({

@@ -11,6 +11,8 @@ interface Campaign {
   link?: string;
   texts: Partial<Record<'EN' | 'TC' | 'SC', { title: string; body: string }>>;
   counts: Record<'pending' | 'in_flight' | 'sent' | 'failed' | 'gone', number>;
+  /** Why rows wait, when this server cannot send some kind of device (credentials not set); asked per campaign. */
+  waiting?: string[];
 }
 
 /** How often the list is read again while it is shown. */
@@ -109,7 +111,14 @@ export const campaignsView: View = (root, ctx) => {
   const load = async () => {
     const answer = await call<Campaign[]>('GET', 'notify/status');
     if (answer.status !== 200 || !answer.data) return;
-    const campaigns = [...answer.data].sort((a, b) => b.id - a.id);
+    // The list does not say why a sending campaign waits; each one's own status does.
+    const campaigns = await Promise.all(
+      [...answer.data]
+        .sort((a, b) => b.id - a.id)
+        .map(async (c) =>
+          c.state === 'sending' ? ((await call<Campaign>('GET', `notify/status/${c.id}`)).data ?? c) : c,
+        ),
+    );
     if (campaigns.length === 0) return fill(list, h('p', {}, t('noCampaigns')));
     if (cards.size === 0) list.replaceChildren();
     campaigns.forEach((c, i) => {
@@ -119,7 +128,12 @@ export const campaignsView: View = (root, ctx) => {
         cards.set(c.id, entry);
         list.insertBefore(entry.card, list.children[i] ?? null);
       }
-      fill(entry.live, h('p', { class: `state ${c.state}` }, t(`state_${c.state}`)), progress(c));
+      fill(
+        entry.live,
+        h('p', { class: `state ${c.state}` }, t(`state_${c.state}`)),
+        progress(c),
+        c.waiting?.length ? h('ul', { class: 'why-waiting' }, ...c.waiting.map((why) => h('li', {}, why))) : null,
+      );
       if (entry.state !== c.state) {
         entry.state = c.state;
         fill(entry.actions, ...actionsOf(c));
