@@ -99,6 +99,37 @@ export default tseslint.config(
     'The service worker runs apart from the page: it imports no part of the page, only its own modules.',
   ),
   {
+    // The operators' console reaches the service only through its admin API: it imports nothing of the app or the
+    // server, and puts no HTML into its page but elements it makes.
+    files: ['console/**/*.ts'],
+    ignores: ['console/vite.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(app|server|scripts)/',
+              message:
+                'The console reaches the service only through /api/admin/; it imports nothing of app/ or server/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Build elements with h() of console/dom.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Build elements with h() of console/dom.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The server shares with the page only what the feed checker must judge exactly as the page does: the feed
     // schemas, the sanitiser's rules and the rules for addresses.
     files: ['server/**/*.ts'],

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
 import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './connections.ts';
+import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
@@ -36,6 +37,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'appVersion'
       | 'appDownloadUrl'
       | 'adminToken'
+      | 'adminAccounts'
+      | 'adminSessionKey'
       | 'pushRateLimit'
       | 'pushSendRate'
       | 'vapid'
@@ -89,6 +92,7 @@ export async function buildApp(
     perAddress: settings.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     exempt: addressMatcher(settings.trustProxy ?? []),
   });
+  const operators = operatorsOf(app, settings);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await cspHeader(app, { distDir: settings.distDir });
   await feedFaults(app, { seed: settings.faultSeed });
@@ -111,7 +115,7 @@ export async function buildApp(
           databaseUrl: settings.databaseUrl,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
-          adminToken: settings.adminToken,
+          operators,
           audit: {
             rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
             retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
@@ -123,12 +127,8 @@ export async function buildApp(
             webAnyAddress: settings.webPushAnyAddress,
           },
         });
-      if (settings.adminToken)
-        await api.register(feedCheckRoutes, {
-          prefix: '/admin/feeds',
-          feedsDir: settings.feedsDir,
-          adminToken: settings.adminToken,
-        });
+      if (operators)
+        await api.register(feedCheckRoutes, { prefix: '/admin/feeds', feedsDir: settings.feedsDir, operators });
     },
     { prefix: '/api' },
   );
@@ -138,10 +138,13 @@ export async function buildApp(
     etag: true,
     index: 'index.html',
     cacheControl: false,
+    // The console's page is served by its own route, and only where there are operators.
+    allowedPath: (path: string) => !path.startsWith(`/${CONSOLE_DIR}/`),
     setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
       const hashed = /[\\/]assets[\\/]/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  await consolePage(app, settings.distDir, operators);
   return app;
 }

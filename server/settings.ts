@@ -2,6 +2,7 @@ import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './connections.ts';
+import { readAccounts, readSessionKey, type Account } from './console/accounts.ts';
 import { vapidProblem, type Vapid } from './push/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
@@ -17,6 +18,10 @@ export interface Settings {
   appDownloadUrl: string;
   /** Bearer token of the admin routes over HTTP; without it those routes do not exist. */
   adminToken: string | undefined;
+  /** The named operators' accounts of ADMIN_TOKENS, beside ADMIN_TOKEN's unnamed one. */
+  adminAccounts: Account[];
+  /** The key that signs the console's session cookies; unset, each process makes one of its own. */
+  adminSessionKey: string | undefined;
   /** Requests per minute that one client address may send to the push service before it is answered 429. */
   pushRateLimit: number;
   /** Notifications handed to the push services per second; Infinity for no limit. */
@@ -220,6 +225,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion: BUILD_VERSION,
     appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
     adminToken: adminToken(env.ADMIN_TOKEN),
+    adminAccounts: readAccounts(env),
+    adminSessionKey: readSessionKey(env),
     pushRateLimit: rate,
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../push/answers.ts';
-import { requireAdmin } from '../push/admin.ts';
+import type { Operators } from '../console/operators.ts';
 import { checkFeeds } from './check.ts';
 import type { FeedReport } from './findings.ts';
 
-/** What the feed check route needs: the folder it checks and the token that opens it. */
+/** What the feed check route needs: the folder it checks and the operators it opens to. */
 export interface FeedCheckOptions {
   feedsDir: string;
-  adminToken: string;
+  operators: Operators;
 }
 
 /** `GET check` (under `admin/feeds/`): the feed folder's report, the same as `npm run check-feeds -- --json`. */
-export async function feedCheckRoutes(app: FastifyInstance, { feedsDir, adminToken }: FeedCheckOptions): Promise<void> {
-  requireAdmin(app, adminToken);
+export async function feedCheckRoutes(app: FastifyInstance, { feedsDir, operators }: FeedCheckOptions): Promise<void> {
+  await operators.guard(app);
   // Requests that come while a check runs share it, so that many at once start one check, not many.
   let running: Promise<FeedReport> | null = null;
   app.get('/check', async () => {

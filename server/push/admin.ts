@@ -1,52 +1,32 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { Operators } from '../console/operators.ts';
+import { consoleRoutes } from '../console/routes.ts';
 import { failure, ok, tokenTag } from './answers.ts';
 import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
-import { MinuteCounts } from './ratelimit.ts';
 import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
 import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
 import type { PushStore } from './store.ts';
 
-/** What the admin routes need: the records and the bearer token that opens them. */
+/** What the admin routes need: the records and the operators they open to. */
 export interface AdminRouteOptions {
   store: PushStore;
-  adminToken: string;
+  operators: Operators;
   /** The notification operations; left out, they are not offered. */
   notify?: NotifyRouteOptions;
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-// The refusals of one server, counted per address across every scope that asks for the admin token.
-const refusals = new WeakMap<object, MinuteCounts>();
-
-/** Puts every route of a plugin behind `Authorization: Bearer <ADMIN_TOKEN>`. */
-export function requireAdmin(app: FastifyInstance, adminToken: string): void {
-  const expected = digest(adminToken);
-  if (!refusals.has(app.server)) refusals.set(app.server, new MinuteCounts());
-  const refused = refusals.get(app.server)!;
-  app.addHook('onRequest', async (request, reply) => {
-    const given = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
-    // Comparing digests keeps the time equal whatever the length or the first wrong character of the guess.
-    if (given !== undefined && timingSafeEqual(digest(given), expected)) return;
-    // Once per address a minute: enough to see who guesses, without a line per guess.
-    if (refused.add(request.ip).count === 1) request.log.warn({ ip: request.ip }, 'admin request refused');
-    return reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(401, 'A valid admin token is required.'));
-  });
-}
-
 /**
- * The admin operations over HTTP, under `admin/`, each behind `Authorization: Bearer <ADMIN_TOKEN>`.
- * Bodies are JSON. Registered only when an admin token is set.
+ * The admin operations over HTTP, under `admin/`, each behind an operator's token or console session, and the
+ * console's sign-in. Bodies are JSON. Registered only when there are operators.
  */
 export async function adminRoutes(
   server: FastifyInstance,
-  { store, adminToken, notify }: AdminRouteOptions,
+  { store, operators, notify }: AdminRouteOptions,
 ): Promise<void> {
   // The routes' inputs are typed from the schemas that check them.
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
-  requireAdmin(server, adminToken);
+  await operators.guard(server);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -82,4 +62,5 @@ export async function adminRoutes(
   });
 
   if (notify) await app.register(notifyAdminRoutes, notify);
+  await app.register(consoleRoutes, { operators });
 }

@@ -91,6 +91,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX tokens_recipients ON tokens (language)
     WHERE is_push = 1 AND is_consent = 1 AND tc_accepted = 1 AND consent_accepted = 1;
   `,
+  // 4: the operators' console: sessions (kept by a digest of their id) and the audit of operators' actions.
+  `
+  CREATE TABLE operator_sessions (
+    id_hash TEXT PRIMARY KEY,
+    operator TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE operator_actions (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    operator TEXT,
+    via TEXT NOT NULL CHECK (via IN ('session', 'token', 'none')),
+    action TEXT NOT NULL,
+    detail TEXT,
+    status INTEGER NOT NULL,
+    answer TEXT
+  );
+  `,
 ];
 
 /**
@@ -182,6 +200,24 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   DROP INDEX tokens_recipients;
   CREATE INDEX tokens_recipients ON tokens (language) WHERE is_push AND is_consent AND tc_accepted AND consent_accepted;
   `,
+  // 4: the operators' console: sessions (kept by a digest of their id) and the audit of operators' actions.
+  `
+  CREATE TABLE operator_sessions (
+    id_hash TEXT PRIMARY KEY,
+    operator TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE TABLE operator_actions (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    at TEXT NOT NULL,
+    operator TEXT,
+    via TEXT NOT NULL CHECK (via IN ('session', 'token', 'none')),
+    action TEXT NOT NULL,
+    detail TEXT,
+    status INTEGER NOT NULL,
+    answer TEXT
+  );
+  `,
 ];
 
 /** Queries that read nothing but fail when a table or column the service uses is missing. */
@@ -196,6 +232,8 @@ export const SCHEMA_PROBES: readonly string[] = [
   'SELECT campaign_id, language, title, body FROM campaign_texts LIMIT 0',
   'SELECT campaign_id, token, token_type, language, state, attempts, due_at, last_error, updated_at FROM outbox LIMIT 0',
   'SELECT id, token, campaign_id, reason, at FROM token_removals LIMIT 0',
+  'SELECT id_hash, operator, expires_at FROM operator_sessions LIMIT 0',
+  'SELECT id, at, operator, via, action, detail, status, answer FROM operator_actions LIMIT 0',
 ];
 
 const newer = (done: number, known: number) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Operators } from '../console/operators.ts';
 import { adminRoutes } from './admin.ts';
 import { ok } from './answers.ts';
 import { pushRoutes } from './routes.ts';
@@ -21,7 +22,8 @@ export interface PushServiceOptions {
   databaseUrl?: string;
   appVersion: string;
   appDownloadUrl: string;
-  adminToken?: string;
+  /** Who may use the admin routes; unset, they do not exist. */
+  operators?: Operators;
   sending: SendingSetup;
   /** How many audit rows are kept per token, and for how many days. */
   audit: { rowsPerToken: number; retentionDays: number };
@@ -36,7 +38,7 @@ const DAY_MS = 86_400_000;
 
 /**
  * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
- * and, with an admin token, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
+ * and, with operators, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
  * is ready. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
@@ -83,11 +85,11 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
     auditRowsPerToken: options.audit.rowsPerToken,
   });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
-  if (options.adminToken)
+  if (options.operators)
     await app.register(adminRoutes, {
       prefix: '/admin',
       store,
-      adminToken: options.adminToken,
+      operators: options.operators,
       notify: { campaigns, sending },
     });
 }
