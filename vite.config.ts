@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { define } from './scripts/deployment.ts';
@@ -15,6 +15,55 @@ const csp: Plugin = {
       injectTo: 'head-prepend',
     },
   ],
+};
+
+/** The first screen, shown: the markup as the screen framework leaves it once it has shown that screen. */
+const FIRST_SCREEN = /<section class="screen" id="home"([^>]*) hidden>/;
+
+/**
+ * Puts every screen into the page itself, the home screen shown, so that the browser draws the first screen (and
+ * fetches its picture) before any script has run; the page's script finds the screens mounted and mounts nothing.
+ */
+const screensInPage: Plugin = {
+  name: 'screens-in-page',
+  transformIndexHtml: {
+    order: 'post',
+    async handler(html) {
+      const { module } = await runnerImport<{ SCREENS_MARKUP: string }>('./app/markup.ts', {
+        root: import.meta.dirname,
+        configFile: false,
+        logLevel: 'silent',
+      });
+      const markup = module.SCREENS_MARKUP;
+      if (!FIRST_SCREEN.test(markup)) throw new Error('The home screen is not the first screen of the markup.');
+      const shown = markup.replace(FIRST_SCREEN, '<section class="screen screen-active" id="home"$1>');
+      const mount = '<main id="app"></main>';
+      if (!html.includes(mount)) throw new Error('The page has no empty mount for the screens.');
+      return html.replace(mount, `<main id="app">${shown}</main>`);
+    },
+  },
+};
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
+
+/**
+ * Puts the style sheet into the page, so that the first screen is drawn after one request instead of two. Its
+ * addresses are of pictures beside the page, no longer of the sheet's folder.
+ */
+const stylesInPage: Plugin = {
+  name: 'styles-in-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      return html.replace(STYLESHEET, (_link, fileName: string) => {
+        const sheet = bundle?.[fileName];
+        if (sheet?.type !== 'asset') throw new Error(`The style sheet ${fileName} is not in the build.`);
+        delete bundle![fileName];
+        return `<style>${String(sheet.source).replaceAll('url(../', 'url(./')}</style>`;
+      });
+    },
+  },
 };
 
 // The offline shell: the worker's source is our own (app/worker/sw.ts); the build hands it the list of files
@@ -57,6 +106,6 @@ export default defineConfig({
   publicDir: 'public',
   base: './',
   define,
-  plugins: [csp, offlineShell],
+  plugins: [csp, screensInPage, stylesInPage, offlineShell],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
 });
