@@ -56,12 +56,16 @@ const stylesInPage: Plugin = {
   transformIndexHtml: {
     order: 'post',
     handler(html, { bundle }) {
-      return html.replace(STYLESHEET, (_link, fileName: string) => {
+      const page = html.replace(STYLESHEET, (_link, fileName: string) => {
         const sheet = bundle?.[fileName];
         if (sheet?.type !== 'asset') throw new Error(`The style sheet ${fileName} is not in the build.`);
         delete bundle![fileName];
         return `<style>${String(sheet.source).replaceAll('url(../', 'url(./')}</style>`;
       });
+      // Scripts fetched later ask for no style sheet (see cssCodeSplit): there must be none but the page's.
+      const left = Object.keys(bundle ?? {}).filter((name) => name.endsWith('.css'));
+      if (left.length) throw new Error(`Style sheets outside the page: ${left.join(', ')}`);
+      return page;
     },
   },
 };
@@ -107,5 +111,12 @@ export default defineConfig({
   base: './',
   define,
   plugins: [csp, screensInPage, stylesInPage, offlineShell],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // One style sheet, in the page: no script fetched later asks for one of its own.
+    cssCodeSplit: false,
+  },
 });
