@@ -39,7 +39,7 @@ const screensInPage: Plugin = {
       const shown = markup.replace(FIRST_SCREEN, '<section class="screen screen-active" id="home"$1>');
       const mount = '<main id="app"></main>';
       if (!html.includes(mount)) throw new Error('The page has no empty mount for the screens.');
-      return html.replace(mount, `<main id="app">${shown}</main>`);
+      return html.replace(mount, () => `<main id="app">${shown}</main>`);
     },
   },
 };

@@ -88,15 +88,15 @@ export async function criticalScripts(
     await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined, null, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => {
-      const drawn = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-      const ready = (window as { readyAt?: number }).readyAt!;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
-        /\.js(\?|$)/.test(r.name),
-      );
-      const before = (t: number) => scripts.filter((r) => r.responseEnd <= t).map((r) => r.name);
-      return { beforeDrawn: before(drawn), beforeReady: before(ready) };
-    });
+    const { drawn, ready, scripts } = await page.evaluate(() => ({
+      drawn: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      ready: (window as { readyAt?: number }).readyAt!,
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => /\.js(\?|$)/.test(r.name))
+        .map((r) => ({ name: r.name, arrived: r.responseEnd })),
+    }));
+    const before = (t: number) => scripts.filter((r) => r.arrived <= t).map((r) => r.name);
+    return { beforeDrawn: before(drawn), beforeReady: before(ready) };
   } finally {
     await page.close();
   }
