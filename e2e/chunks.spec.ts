@@ -64,19 +64,25 @@ test('the home screen is drawn from the page itself, and the calculators are fet
   }
 });
 
-test("when the calculators' code fails to come in after the first screen, the start-up fetches it again and binds them", async ({
-  page,
-}) => {
-  const server = await startWithService();
-  try {
-    let asked = 0;
-    await page.route(DEFERRED, (route: Route) => (++asked === 1 ? route.abort() : route.continue()));
-    await enterApp(page, server.url);
-    expect(asked).toBe(2);
-    await calculateBoth(page);
-  } finally {
-    await server.close();
-  }
+test.describe('without the offline shell, whose copy would answer the second fetch', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("when the calculators' code fails to come in after the first screen, the start-up fetches it again and binds them", async ({
+    page,
+  }) => {
+    const server = await startWithService();
+    try {
+      let asked = 0;
+      await page.route(DEFERRED, (route: Route) => (++asked === 1 ? route.abort() : route.continue()));
+      await enterApp(page, server.url);
+      // The first initialisation after the gate is at most 5 s away; it fetches the code once more.
+      await page.clock.runFor(6000);
+      await expect.poll(() => asked).toBe(2);
+      await calculateBoth(page);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 test('a start with no network and none of the chunks in the browser cache shows the calculators as before', async ({
