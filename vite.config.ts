@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { define, nativeBuild } from './scripts/deployment.ts';
@@ -15,6 +15,59 @@ const csp: Plugin = {
       injectTo: 'head-prepend',
     },
   ],
+};
+
+/** The first screen, shown: the markup as the screen framework leaves it once it has shown that screen. */
+const FIRST_SCREEN = /<section class="screen" id="home"([^>]*) hidden>/;
+
+/**
+ * Puts every screen into the page itself, the home screen shown, so that the browser draws the first screen (and
+ * fetches its picture) before any script has run; the page's script finds the screens mounted and mounts nothing.
+ */
+const screensInPage: Plugin = {
+  name: 'screens-in-page',
+  transformIndexHtml: {
+    order: 'post',
+    async handler(html) {
+      const { module } = await runnerImport<{ SCREENS_MARKUP: string }>('./app/markup.ts', {
+        root: import.meta.dirname,
+        configFile: false,
+        logLevel: 'silent',
+      });
+      const markup = module.SCREENS_MARKUP;
+      if (!FIRST_SCREEN.test(markup)) throw new Error('The home screen is not the first screen of the markup.');
+      const shown = markup.replace(FIRST_SCREEN, '<section class="screen screen-active" id="home"$1>');
+      const mount = '<main id="app"></main>';
+      if (!html.includes(mount)) throw new Error('The page has no empty mount for the screens.');
+      return html.replace(mount, () => `<main id="app">${shown}</main>`);
+    },
+  },
+};
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
+
+/**
+ * Puts the style sheet into the page, so that the first screen is drawn after one request instead of two. Its
+ * addresses are of pictures beside the page, no longer of the sheet's folder.
+ */
+const stylesInPage: Plugin = {
+  name: 'styles-in-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      const page = html.replace(STYLESHEET, (_link, fileName: string) => {
+        const sheet = bundle?.[fileName];
+        if (sheet?.type !== 'asset') throw new Error(`The style sheet ${fileName} is not in the build.`);
+        delete bundle![fileName];
+        return `<style>${String(sheet.source).replaceAll('url(../', 'url(./')}</style>`;
+      });
+      // Scripts fetched later ask for no style sheet (see cssCodeSplit): there must be none but the page's.
+      const left = Object.keys(bundle ?? {}).filter((name) => name.endsWith('.css'));
+      if (left.length) throw new Error(`Style sheets outside the page: ${left.join(', ')}`);
+      return page;
+    },
+  },
 };
 
 // The offline shell: the worker's source is our own (app/worker/sw.ts); the build hands it the list of files
@@ -61,6 +114,13 @@ export default defineConfig({
   base: './',
   define,
   // The phone's app keeps its page itself: its build has no service worker.
-  plugins: nativeBuild ? [csp] : [csp, offlineShell],
-  build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  plugins: nativeBuild ? [csp, screensInPage, stylesInPage] : [csp, screensInPage, stylesInPage, offlineShell],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // One style sheet, in the page: no script fetched later asks for one of its own.
+    cssCodeSplit: false,
+  },
 });

@@ -1,16 +1,12 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
 import './calc/common/results.css';
-import { init_cal1, placeChartLegend } from './calc/benefits/benefits.ts';
 import { rewriteResults } from './calc/common/announce.ts';
-import { init_calCommon } from './calc/common/calcommon.ts';
-import { init_cal2 } from './calc/fees/fees.ts';
-import { init_cal3 } from './calc/needs/needs.ts';
+import { onFirstUse } from './calc/common/lazy.ts';
 import { isShowConsent } from './gate/gate.ts';
 import { isNativeApp } from './host/native/detect.ts';
 import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
-import { SCREENS_MARKUP } from './markup.ts';
 import { mountMarkup } from './platform/richtext.ts';
 import { store } from './platform/store.ts';
 import { timed } from './platform/timing.ts';
@@ -28,6 +24,27 @@ import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, toLang 
 import { loadTexts } from './text/langdata.ts';
 import { init_ZoomText } from './text/zoom.ts';
 
+type Deferred = typeof import('./deferred.ts');
+
+/** The code of the screens a start does not show: fetched once the first screen is shown, again after a failure. */
+let later: Deferred | undefined;
+const deferred = onFirstUse(() =>
+  import('./deferred.ts').then((code) => {
+    code.placeChartLegend();
+    return (later = code);
+  }),
+);
+
+/**
+ * An initialiser of the deferred code, run in its turn. The code is in long before the first initialisation (it
+ * is fetched right after the first screen, from the offline shell when there is no network); should it not be,
+ * the initialiser runs as soon as it is, after the ones queued before it.
+ */
+const inTurn = (pick: (code: Deferred) => () => void) => (): void => {
+  if (later) pick(later)();
+  else void deferred().then((code) => pick(code)(), console.error);
+};
+
 async function main(): Promise<void> {
   // In the phone's app the native host answers on its plugins; in a browser our stand-in takes its place. Each is a
   // script of its own, fetched only where it runs. The texts of the stored language (English on a first start) come
@@ -41,8 +58,9 @@ async function main(): Promise<void> {
     loadTexts(toLang(store.get('lang'))).then((loaded) => loaded || loadTexts('eng')),
   ]);
 
-  mountMarkup(document.getElementById('app')!, SCREENS_MARKUP);
-  placeChartLegend();
+  // The built page holds the screens already, the first one drawn; a page without them mounts them here.
+  const root = document.getElementById('app')!;
+  if (!root.firstElementChild) mountMarkup(root, (await import('./markup.ts')).SCREENS_MARKUP);
 
   handOver({ setLangData });
   handOver({ initAll, setCurrentUpdate });
@@ -58,10 +76,10 @@ async function main(): Promise<void> {
       init_lang,
       init_MainContent,
       init_WhatsNew,
-      init_calCommon,
-      init_cal1,
-      init_cal2,
-      init_cal3,
+      inTurn((code) => code.init_calCommon),
+      inTurn((code) => code.init_cal1),
+      inTurn((code) => code.init_cal2),
+      inTurn((code) => code.init_cal3),
     ],
   });
   exposeEntries({ setReceive_on, setReceive_off, setlang: timed('setlang', setlang) });
@@ -75,6 +93,8 @@ async function main(): Promise<void> {
   sizeHomeAreas();
   showScreen('home');
   reloadmap();
+  // The first screen is drawn (the page holds it): what it does not show comes in now, before any initialiser.
+  void deferred().catch(console.error);
   pageHost?.raiseDeviceReady();
 }
 

@@ -4,11 +4,11 @@ import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { atOnceInLanguage, bytesOnTheWire } from './bench/bytes.ts';
+import { atOnceInLanguage, bytesOnTheWire, criticalPath } from './bench/bytes.ts';
 import { audit } from './bench/lighthouse.ts';
 import { offlineFigures } from './bench/offline.ts';
 import { hugeFeedFigures } from './bench/hugefeeds.ts';
-import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
+import { calculateFigure, criticalScripts, languageFigures, openStarted, startFigures } from './bench/page.ts';
 import { benchPush, type BenchRow } from './bench/push.ts';
 import { benchServer, DIST } from './bench/server.ts';
 import { ensureChromium } from './chromium.ts';
@@ -51,6 +51,8 @@ try {
     try {
       const { page, scripts } = await openStarted(browser, server.url);
       rows.push(...bytesOnTheWire(DIST, scripts));
+      const { beforeDrawn, beforeReady } = await criticalScripts(browser, server.url);
+      rows.splice(1, 0, ...criticalPath(DIST, beforeDrawn, beforeReady));
       rows.push(...(await startFigures(page)));
       rows.push(...(await languageFigures(page, [['setlang', 'setlang']])));
       rows.push(

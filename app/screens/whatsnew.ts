@@ -46,6 +46,7 @@ export function reloadNews(): void {
     'p',
     't_chi',
   );
+  // The rows are built whole in one fragment, off the page, and put in at once.
   const rows = document.createDocumentFragment();
   items.forEach((item, i) => {
     const row = document.createElement('div');
@@ -54,22 +55,25 @@ export function reloadNews(): void {
     const date = document.createElement('p');
     date.className = 'd_chi';
     date.textContent = read(NewsRowSchema.entries.date, item.date) ?? '';
+    // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead, and
+    // read as the plain text they now are. Only a row that still opens a link shows the chevron.
+    let opens = false;
+    for (const link of titles[i].getElementsByTagName('a')) {
+      if (keepsNewsLink(link.getAttribute('href'))) {
+        opens = true;
+        continue;
+      }
+      link.setAttribute('href', '');
+      link.classList.add('dead-link');
+      link.tabIndex = -1;
+      link.setAttribute('aria-disabled', 'true');
+    }
+    if (opens) row.classList.add('news-link');
     row.append(date, titles[i]);
     rows.append(row);
   });
   list.replaceChildren(rows);
   shown = { list, rows: news.row, title: news.pagetitle };
-  // Links that are not web addresses would lead somewhere inside the app: they lead nowhere instead, and
-  // read as the plain text they now are. Only a row that still opens a link shows the chevron.
-  for (const link of list.querySelectorAll<HTMLAnchorElement>('.t_chi a')) {
-    if (keepsNewsLink(link.getAttribute('href'))) continue;
-    link.setAttribute('href', '');
-    link.classList.add('dead-link');
-    link.tabIndex = -1;
-    link.setAttribute('aria-disabled', 'true');
-  }
-  for (const row of list.querySelectorAll('.news-row'))
-    row.classList.toggle('news-link', row.querySelector('.t_chi a:not(.dead-link)') !== null);
 }
 
 let bound = new AbortController();

@@ -59,14 +59,43 @@ function fetchedAtStart(distDir: string, loadedAtStart: readonly string[]): stri
     .filter((f) => loadedAtStart.some((url) => url.endsWith(relative(distDir, f).replaceAll('\\', '/'))));
 }
 
+/** The most JavaScript a start may load at once, in any language. */
+const AT_ONCE_KB = 45;
+/** The most JavaScript the home screen may wait for. */
+const CRITICAL_KB = 35;
+
+/** The rows of the JavaScript a start waits for before the home screen is drawn and before the device is ready. */
+export function criticalPath(
+  distDir: string,
+  beforeDrawn: readonly string[],
+  beforeReady: readonly string[],
+): BenchRow[] {
+  const kb = (urls: readonly string[]) => fetchedAtStart(distDir, urls).reduce((n, f) => n + gz(f), 0) / KB;
+  const drawn = kb(beforeDrawn);
+  return [
+    {
+      figure: 'JavaScript on the critical path before the home screen is drawn (KB gzip -9)',
+      value: drawn.toFixed(1),
+      goal: `<= ${CRITICAL_KB}`,
+      met: drawn <= CRITICAL_KB,
+    },
+    {
+      figure: 'JavaScript loaded before the device is ready (KB gzip -9)',
+      value: kb(beforeReady).toFixed(1),
+      goal: '',
+      met: true,
+    },
+  ];
+}
+
 /** The row of the JavaScript a start in another language loaded at once, given the scripts it fetched. */
 export function atOnceInLanguage(distDir: string, language: string, loadedAtStart: readonly string[]): BenchRow {
   const js = fetchedAtStart(distDir, loadedAtStart).reduce((n, f) => n + gz(f), 0);
   return {
     figure: `JavaScript loaded at once, a start in ${language} (KB gzip -9)`,
     value: (js / KB).toFixed(1),
-    goal: '<= 60',
-    met: js <= 60 * KB,
+    goal: `<= ${AT_ONCE_KB}`,
+    met: js <= AT_ONCE_KB * KB,
   };
 }
 
@@ -90,8 +119,8 @@ export function bytesOnTheWire(distDir: string, loadedAtStart: readonly string[]
     {
       figure: 'JavaScript loaded at once (KB gzip -9)',
       value: (js / KB).toFixed(1),
-      goal: '<= 60',
-      met: js <= 60 * KB,
+      goal: `<= ${AT_ONCE_KB}`,
+      met: js <= AT_ONCE_KB * KB,
     },
     {
       figure: `JavaScript loaded later (KB gzip -9; ${later.map((f) => f.split('/').pop()).join(', ')})`,

@@ -4,7 +4,7 @@ import lighthouse from 'lighthouse';
 import type { BenchRow } from './push.ts';
 
 const GOALS: Array<[id: string, label: string, goal: number]> = [
-  ['performance', 'performance', 95],
+  ['performance', 'performance', 100],
   ['accessibility', 'accessibility', 100],
   ['best-practices', 'best practices', 100],
 ];

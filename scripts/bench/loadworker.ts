@@ -35,15 +35,14 @@ function request(job: LoadJob, answered: string[], warm: boolean): Partial<autoc
       return { url: `${job.base}pushnotification/system/param/APP_VERSION_ANDROID` };
     case 'policy':
       return { url: `${job.base}pushnotification/system/param/checkPush?tokenType=GCM&version=0.3` };
-    case 'profile': {
-      let next = 0;
-      const body = () => `token=${job.knownPrefix}${next++ % job.knownCount}`;
+    case 'profile':
+      // Requests built once, in turn, one per known device: a request built anew for every read costs the load
+      // generator more than the read costs the service, and the figure would be the generator's.
       return {
         ...post,
         url: `${job.base}pushnotification/notify/list`,
-        requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+        requests: Array.from({ length: job.knownCount }, (_, i) => ({ body: `token=${job.knownPrefix}${i}` })),
       };
-    }
     case 'register':
       return {
         ...post,

@@ -65,6 +65,45 @@ export async function openStarted(
   return { page, scripts };
 }
 
+/** How long each script is held back in the start that finds the critical path. */
+const SCRIPT_DELAY_MS = 1000;
+
+/**
+ * The scripts a start waits for before the home screen is drawn, and before the device is ready. Every script is
+ * held back a second on its way, so that one that arrives before the first paint (or the device-ready event) is
+ * one that the paint waited for, not one that merely came in fast from a server on the same machine.
+ */
+export async function criticalScripts(
+  browser: Browser,
+  url: string,
+): Promise<{ beforeDrawn: string[]; beforeReady: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  try {
+    await page.route(/\.js(\?|$)/, async (route) => {
+      await new Promise((done) => setTimeout(done, SCRIPT_DELAY_MS));
+      await route.continue();
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('deviceready', () => ((window as { readyAt?: number }).readyAt = performance.now())),
+    );
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    const { drawn, ready, scripts } = await page.evaluate(() => ({
+      drawn: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      ready: (window as { readyAt?: number }).readyAt!,
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => /\.js(\?|$)/.test(r.name))
+        .map((r) => ({ name: r.name, arrived: r.responseEnd })),
+    }));
+    const before = (t: number) => scripts.filter((r) => r.arrived <= t).map((r) => r.name);
+    return { beforeDrawn: before(drawn), beforeReady: before(ready) };
+  } finally {
+    await page.close();
+  }
+}
+
 /** The start-up figures: one initialisation run, the scripting of the whole start, the heap afterwards. */
 export async function startFigures(page: Page): Promise<BenchRow[]> {
   const cdp = sessions.get(page)!;
