@@ -108,9 +108,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)app/(?!feeds/[^/]+\\.ts$|platform/purify\\.ts$|platform/urls\\.ts$)',
+              regex: '(^|/)app/(?!feeds/[^/]+\\.ts$|platform/(?:purify|confine|urls)\\.ts$)',
               message:
-                'The server shares with the page only app/feeds/, app/platform/purify.ts and app/platform/urls.ts.',
+                'The server shares with the page only app/feeds/, app/platform/purify.ts, confine.ts and urls.ts.',
             },
           ],
         },

@@ -4,6 +4,7 @@ declare const __DEPLOYMENT__: {
   feeAppScheme: string;
   feeAppStoreUrl: string;
   appVersion: string;
+  pictureOrigins: string[];
 };
 
 /** Base address of the content server, ending in "/". */
@@ -16,3 +17,5 @@ export const FEE_APP_SCHEME: string = __DEPLOYMENT__.feeAppScheme;
 export const FEE_APP_STORE_URL: string = __DEPLOYMENT__.feeAppStoreUrl;
 /** The version this build was made as; the browser host reports it as the installed version. */
 export const BUILD_VERSION: string = __DEPLOYMENT__.appVersion;
+/** The servers other than the app's own that pictures in feeds may come from (the page's policy allows no other). */
+export const PICTURE_ORIGINS: readonly string[] = __DEPLOYMENT__.pictureOrigins;

@@ -77,3 +77,15 @@ export async function typeInto(page: Page, values: ReadonlyArray<readonly [strin
     await page.locator(id).press('Tab');
   }
 }
+
+/** The tip texts of the accrued-benefits feed (`cal1.json`), as group and key (or the top-level key). */
+export const CAL1_TIPS: ReadonlyArray<[group: string | null, key: string]> = [
+  ['fieldset1', 'tips'],
+  ['fieldset2', 'tips1'],
+  ['fieldset2', 'tips2'],
+  ['fieldset3', 'tips1'],
+  ['fieldset3', 'tips2'],
+  ['fieldset5', 'tips'],
+  ['fieldset6', 'tips'],
+  [null, 'todayValue'],
+];

@@ -43,8 +43,8 @@ test('the checker names each fault before it is published', async () => {
   expect(report.findings.map(findingLine)).toEqual([
     'error    eng/mobileapps/apps.json  apps: `apps` must be a list in [ ], found the text "coming soon"',
     'error    eng/mobileapps/cal1.json  statutory: `statutory` is missing; it must be a group of fields in { }',
-    'error    eng/mobileapps/mobile_zrva.json  mobile_zrva.content: `content` is missing; it must be a text (HTML)',
-    'error    eng/mobileapps/whatsnews.json  whatsnew.row: `row` is missing; it must be a list in [ ]',
+    'error    eng/mobileapps/mobile_zrva.json  mobile_zrva › content: `content` is missing; it must be a text (HTML)',
+    'error    eng/mobileapps/whatsnews.json  whatsnew › row: `row` is missing; it must be a list in [ ]',
   ]);
 });
 

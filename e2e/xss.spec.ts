@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { enterApp, startApp } from './app.ts';
+import { CAL1_TIPS as TIPS, enterApp, startApp } from './app.ts';
 import { feedsWith } from './server.ts';
 import { startWithService } from './service.ts';
 import { PAYLOADS, type Payload } from './xss-corpus.ts';
@@ -16,18 +16,6 @@ const FIGURES = join(root, 'test-results', 'xss-figures.json');
 /** The corpus, each payload followed by a marker that tells which payload what precedes it came from. */
 const marked = (payloads: readonly Payload[]) =>
   payloads.map((p) => `${p.html}<i data-xss-end="${p.id}"></i>`).join('');
-
-/** The tip texts of the accrued-benefits feed, as group and key (or the top-level key). */
-const TIPS: ReadonlyArray<[group: string | null, key: string]> = [
-  ['fieldset1', 'tips'],
-  ['fieldset2', 'tips1'],
-  ['fieldset2', 'tips2'],
-  ['fieldset3', 'tips1'],
-  ['fieldset3', 'tips2'],
-  ['fieldset5', 'tips'],
-  ['fieldset6', 'tips'],
-  [null, 'todayValue'],
-];
 
 /** The English feeds with the corpus in every place their HTML reaches the page. */
 function hostileFeeds(): string {

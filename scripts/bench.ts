@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { atOnceInLanguage, bytesOnTheWire } from './bench/bytes.ts';
 import { audit } from './bench/lighthouse.ts';
 import { offlineFigures } from './bench/offline.ts';
+import { hugeFeedFigures } from './bench/hugefeeds.ts';
 import { calculateFigure, languageFigures, openStarted, startFigures } from './bench/page.ts';
 import { benchPush, type BenchRow } from './bench/push.ts';
 import { benchServer, DIST } from './bench/server.ts';
@@ -115,6 +116,7 @@ try {
       rmSync(feeds, { recursive: true, force: true });
     }
   }
+  if (wanted('feeds')) rows.push(...(await hugeFeedFigures(browser)));
   if (wanted('offline')) {
     const server = await benchServer();
     try {

@@ -1,18 +1,10 @@
-import { deployment } from './deployment.ts';
-
-/** The origin of an absolute address, or nothing for an address on the app's own server. */
-function originOf(address: string): string | null {
-  try {
-    return /^https?:\/\//i.test(address) ? new URL(address).origin : null;
-  } catch {
-    return null;
-  }
-}
+import { deployment, originOf } from './deployment.ts';
 
 /**
  * The app's content security policy: its own scripts only, no plugins, no base element, requests only to
- * the content server and the push service, pictures from the app and over https, and inline styles,
- * which the feeds' own style blocks and attributes need.
+ * the content server and the push service, pictures from the app and the servers the deployment names for them
+ * (what a feed's CSS asks for with url() is held to the same), and inline styles, which the feeds' own style
+ * blocks and attributes need (their selectors are confined to the feed's box before they reach the page).
  */
 export function contentSecurityPolicy(): string {
   const connect = ["'self'", ...[deployment.urlBase, deployment.apiUrl].map(originOf).filter((o) => o !== null)];
@@ -22,7 +14,7 @@ export function contentSecurityPolicy(): string {
     "object-src 'none'",
     "base-uri 'none'",
     `connect-src ${[...new Set(connect)].join(' ')}`,
-    "img-src 'self' https:",
+    `img-src ${["'self'", ...deployment.pictureOrigins].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "form-action 'none'",

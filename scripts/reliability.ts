@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { hostileFeeds } from './reliability/feeds.ts';
 import { badNetworks } from './reliability/network.ts';
 import { killTest, restartTest, slowClients } from './reliability/fleet.ts';
+import { addressForms, adminGuesses, auditGrowth, connectionCap, formCost } from './reliability/hostileclient.ts';
 import { crashTest, hostileCorpus, loadTest } from './reliability/push.ts';
 import { playwrightFile, vitestFile, type Figure } from './reliability/run.ts';
 import { handedOnAddresses } from './reliability/urls.ts';
@@ -60,6 +61,11 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
       };
     },
   ],
+  ['8', () => formCost()],
+  ['8', () => connectionCap()],
+  ['8', () => adminGuesses()],
+  ['8', () => addressForms()],
+  ['8', () => auditGrowth()],
   [
     '7',
     () => {

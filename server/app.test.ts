@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +17,19 @@ beforeAll(async () => {
   mkdirSync(dist);
   writeFileSync(join(feeds, 'eng', 'mobileapps', 'whatsnews.json'), big);
   writeFileSync(join(root, 'secret.txt'), 'not for the public');
+  writeFileSync(join(root, 'secret.json'), '{"secret": "not for the public"}');
+  // Files a feed folder may hold beside its feeds, and links out of it; none of them is published.
+  writeFileSync(join(feeds, 'feeds.test.ts'), '// not for the public');
+  writeFileSync(join(feeds, 'eng', 'mobileapps', 'notes.txt'), 'not for the public');
+  mkdirSync(join(feeds, 'eng', 'drafts'));
+  writeFileSync(join(feeds, 'eng', 'drafts', 'apps.json'), '{"draft": "not for the public"}');
+  symlinkSync(join(root, 'secret.json'), join(feeds, 'eng', 'mobileapps', 'linked.json'));
+  mkdirSync(join(root, 'elsewhere', 'mobileapps'), { recursive: true });
+  writeFileSync(join(root, 'elsewhere', 'mobileapps', 'apps.json'), '{"elsewhere": "not for the public"}');
+  symlinkSync(join(root, 'elsewhere'), join(feeds, 'sch'));
+  // A link that stays inside the folder is served.
+  mkdirSync(join(feeds, 'tch', 'mobileapps'), { recursive: true });
+  symlinkSync(join(feeds, 'eng', 'mobileapps', 'whatsnews.json'), join(feeds, 'tch', 'mobileapps', 'whatsnews.json'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'index-B2x9qLf4.js'), 'export {};');
@@ -58,10 +71,22 @@ describe('content server', () => {
     ['an encoded climb', '/content/%2e%2e/secret.txt', [403, 404]],
     ['a double-encoded climb', '/content/%252e%252e/secret.txt', [403, 404]],
     ['a backslash climb', '/content/..%5csecret.txt', [403, 404]],
+    ['a feed linked from outside the folder', '/content/eng/mobileapps/linked.json', [404]],
+    ['a language folder linked from outside', '/content/sch/mobileapps/apps.json', [404]],
+    ['a file that is not a feed', '/content/feeds.test.ts', [404]],
+    ['a text file beside the feeds', '/content/eng/mobileapps/notes.txt', [404]],
+    ['a feed outside mobileapps/', '/content/eng/drafts/apps.json', [404]],
+    ['a hidden file', '/content/eng/mobileapps/.apps.json', [404]],
   ])('refuses %s', async (_name, url, codes) => {
     const res = await app.inject(url);
     expect(codes).toContain(res.statusCode);
     expect(res.body).not.toContain('not for the public');
+  });
+
+  it('serves a feed linked from inside the folder', async () => {
+    const res = await app.inject('/content/tch/mobileapps/whatsnews.json');
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual(JSON.parse(big));
   });
 
   it('serves the app at /, the push service under /api/ and 404 in its shape for other /api/ addresses', async () => {
@@ -79,8 +104,11 @@ describe('content server', () => {
       payload: '{"token":"a"}',
       headers: { 'content-type': 'application/json' },
     });
-    expect(unknown.statusCode).toBe(404);
-    expect(JSON.parse(unknown.body)).toMatchObject({ result: { resultCode: 404 } });
+    const unknownGet = await app.inject('/api/pushnotification/everything');
+    for (const answer of [unknown, unknownGet]) {
+      expect(answer.statusCode).toBe(404);
+      expect(JSON.parse(answer.body)).toEqual({ result: { resultCode: 404, message: 'No such address.' } });
+    }
   });
 
   // A start must always see the newest page, worker and manifest; only files named by their content are kept.

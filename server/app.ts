@@ -7,14 +7,20 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
+import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './connections.ts';
 import { contentRoutes } from './content.ts';
 import { cspHeader } from './csp.ts';
 import { feedFaults } from './faults.ts';
 import { answerError, answerNotFound, failure } from './push/answers.ts';
+import { rateLimit } from './push/ratelimit.ts';
 import { pushService, type SendingSetup } from './push/service.ts';
 import {
   BUILD_VERSION,
+  DEFAULT_AUDIT_RETENTION_DAYS,
+  DEFAULT_AUDIT_ROWS_PER_TOKEN,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DOWNLOAD_URL,
+  DEFAULT_KEEP_ALIVE_MS,
   DEFAULT_PUSH_RATE_LIMIT,
   DEFAULT_PUSH_SEND_RATE,
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -38,6 +44,11 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'databaseUrl'
       | 'trustProxy'
       | 'requestTimeoutMs'
+      | 'auditRowsPerToken'
+      | 'keepAliveMs'
+      | 'maxConnections'
+      | 'connectionsPerAddress'
+      | 'auditRetentionDays'
     >
   > & {
     /** Seed of the feed fault injection; unset, every feed answers as it should. */
@@ -57,6 +68,9 @@ export async function buildApp(
     // A client that stalls its headers or body is cut once the whole request has taken this long; the check runs
     // often enough that a cut comes no later than a quarter past the limit.
     requestTimeout,
+    // An idle connection is closed soon after its answer: held open for long, idle connections add up.
+    keepAliveTimeout: settings.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
+    clientErrorHandler: clientErrorAnswer,
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -70,17 +84,27 @@ export async function buildApp(
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: error.message });
     },
   });
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections ?? defaultMaxConnections(),
+    perAddress: settings.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    exempt: addressMatcher(settings.trustProxy ?? []),
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await cspHeader(app, { distDir: settings.distDir });
   await feedFaults(app, { seed: settings.faultSeed });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {
+      // One limit over everything under /api/, the admin routes and unknown addresses included.
+      rateLimit(api, settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT);
       // Unknown addresses answer 404 whatever body they carry, instead of 415 for a body type nobody reads.
       api.removeAllContentTypeParsers();
       api.addContentTypeParser('*', (_req, _payload, done) => done(null));
       api.setErrorHandler(answerError);
       api.setNotFoundHandler(answerNotFound);
+      // Without a route of its own here, a GET of an unknown address would go to the page's files at / and be
+      // answered in their shape, past the limit.
+      api.all('/*', answerNotFound);
       if (settings.dataDir)
         await api.register(pushService, {
           dataDir: settings.dataDir,
@@ -88,7 +112,10 @@ export async function buildApp(
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           adminToken: settings.adminToken,
-          rateLimit: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT,
+          audit: {
+            rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
+            retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
+          },
           sending: settings.sending ?? {
             rate: settings.pushSendRate ?? DEFAULT_PUSH_SEND_RATE,
             vapid: settings.vapid,

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultMaxConnections } from './connections.ts';
 import { vapidProblem, type Vapid } from './push/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
@@ -32,6 +33,16 @@ export interface Settings {
   trustProxy: string[];
   /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
   requestTimeoutMs: number;
+  /** How long an idle connection is kept open after an answer, for the client's next request. */
+  keepAliveMs: number;
+  /** Connections the process holds at most, all clients together. */
+  maxConnections: number;
+  /** Connections one client address may hold at once (trusted proxies excepted). */
+  connectionsPerAddress: number;
+  /** How many consent audit rows are kept per token, the newest. */
+  auditRowsPerToken: number;
+  /** How many days a consent audit row is kept. */
+  auditRetentionDays: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -70,6 +81,21 @@ function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
   if (problem) throw new Error(problem);
   return vapid;
 }
+/** Audit rows kept per token when AUDIT_ROWS_PER_TOKEN is not set: far more than a person changes their mind. */
+export const DEFAULT_AUDIT_ROWS_PER_TOKEN = 100;
+
+/** Days an audit row is kept when AUDIT_RETENTION_DAYS is not set. */
+export const DEFAULT_AUDIT_RETENTION_DAYS = 730;
+
+/** Milliseconds an idle connection is kept when KEEP_ALIVE_MS is not set: long enough for an app's start-up burst. */
+export const DEFAULT_KEEP_ALIVE_MS = 5000;
+
+/**
+ * Connections per client address when CONNECTIONS_PER_ADDRESS is not set. A phone holds one or two for a few
+ * seconds; the margin is for the many phones behind one carrier address.
+ */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+
 /** Milliseconds a client may take to send a request when REQUEST_TIMEOUT_MS is not set. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -85,7 +111,9 @@ export const BUILD_VERSION = (JSON.parse(readFileSync(resolve(root, 'package.jso
 export function isDownloadAddress(value: string): boolean {
   try {
     const url = new URL(value);
-    if (url.protocol === 'market:') return true;
+    // The store's own form only: the details page of one app, named by its package.
+    if (url.protocol === 'market:')
+      return /^market:\/\/details\?id=[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value);
     return url.protocol === 'https:' && url.hostname.length > 0 && !url.username && !url.password;
   } catch {
     return false;
@@ -93,7 +121,7 @@ export function isDownloadAddress(value: string): boolean {
 }
 
 /** What the refusal of a download address says. */
-export const DOWNLOAD_ADDRESS_RULE = 'must be an https: or market: address';
+export const DOWNLOAD_ADDRESS_RULE = 'must be an https: or market://details?id=<package> address';
 
 function downloadAddress(name: string, value: string): string {
   if (!isDownloadAddress(value)) throw new Error(`${name} ${DOWNLOAD_ADDRESS_RULE}, not "${value}"`);
@@ -132,6 +160,42 @@ function proxyAddresses(value: string | undefined): string[] {
   return list;
 }
 
+/** The fewest characters an admin token may have: at 32 random characters, guessing one is hopeless. */
+export const ADMIN_TOKEN_MIN = 32;
+
+function adminToken(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // The value is never repeated: it is a secret.
+  if (value.length < ADMIN_TOKEN_MIN || /\s/.test(value))
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN} characters without spaces (such as the output of "openssl rand -hex 32"), or unset`,
+    );
+  return value;
+}
+
+// Read when the senders are made; here only its presence is checked, so that every command refuses alike.
+function credentialsFile(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const file = resolve(value);
+  try {
+    accessSync(file, constants.R_OK);
+    if (!statSync(file).isFile()) throw new Error('not a file');
+  } catch {
+    throw new Error(`FCM_CREDENTIALS must name a readable service account file (JSON), not "${value}"`);
+  }
+  return file;
+}
+
+/** A whole number setting of at least `least`, or its default when unset or empty. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number, unit: string): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < least)
+    throw new Error(`${name} must be a whole number of ${unit}, at least ${least}, not "${text}"`);
+  return value;
+}
+
 /** Reads the settings; a port that is no whole number from 0 to 65535 stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -155,14 +219,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: resolve(root, 'dist'),
     appVersion: BUILD_VERSION,
     appDownloadUrl: downloadAddress('APP_DOWNLOAD_URL', env.APP_DOWNLOAD_URL || DEFAULT_DOWNLOAD_URL),
-    adminToken: env.ADMIN_TOKEN || undefined,
+    adminToken: adminToken(env.ADMIN_TOKEN),
     pushRateLimit: rate,
     pushSendRate: sendRate(env.PUSH_SEND_RATE),
     vapid: vapidOf(env),
-    fcmCredentials: env.FCM_CREDENTIALS ? resolve(env.FCM_CREDENTIALS) : undefined,
+    fcmCredentials: credentialsFile(env.FCM_CREDENTIALS),
     webPushAnyAddress: env.WEB_PUSH_ANY_ADDRESS === '1',
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     requestTimeoutMs: timeout,
+    keepAliveMs: whole(env, 'KEEP_ALIVE_MS', DEFAULT_KEEP_ALIVE_MS, 100, 'milliseconds'),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 'connections'),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 'connections'),
+    auditRowsPerToken: whole(env, 'AUDIT_ROWS_PER_TOKEN', DEFAULT_AUDIT_ROWS_PER_TOKEN, 1, 'rows'),
+    auditRetentionDays: whole(env, 'AUDIT_RETENTION_DAYS', DEFAULT_AUDIT_RETENTION_DAYS, 1, 'days'),
   };
 }

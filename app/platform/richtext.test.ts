@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser needs a complete HTML parser: happy-dom lets DOMPurify pass markup through unchanged.
-import { describe, expect, it } from 'vitest';
-import { sanitize, setHtml } from './richtext.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { htmlBlocks, setHtml } from './richtext.ts';
 
 function render(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -44,17 +44,17 @@ describe('sanitiser', () => {
     expect(link.getAttribute('target')).toBeNull();
   });
 
-  it('keeps what the content uses, a leading style block included', () => {
+  it('keeps what the content uses, a leading style block included', async () => {
     const html =
       '<style>.page-article td { color: #333 }</style><p class="page-title">Title</p>' +
       '<div class="page-article"><h3 class="useful-subtitle">Sub</h3><ul><li>one</li></ul>' +
-      '<table><tr><td>cell</td></tr></table><img src="https://cdn.example/pic.png" alt="pic">' +
+      '<table><tr><td>cell</td></tr></table><img src="/images/app/jt.png" alt="pic">' +
       '<a href="tel:+85221118000">call</a> <a href="mailto:info@zrva.example">mail</a></div>';
     const el = render(html);
-    expect(el.querySelector('style')?.textContent).toContain('color: #333');
+    await vi.waitFor(() => expect(el.querySelector('style')?.textContent).toContain('.page-article td{color: #333}'));
     expect(el.querySelector('.page-title')?.textContent).toBe('Title');
     expect(el.querySelector('table td')?.textContent).toBe('cell');
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/pic.png');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('/images/app/jt.png');
     expect(el.querySelector('a[href^="tel:"]')).not.toBeNull();
     expect(el.querySelector('a[href^="mailto:"]')).not.toBeNull();
   });
@@ -71,9 +71,14 @@ describe('sanitiser', () => {
     expect(mail.hasAttribute('target')).toBe(false);
   });
 
-  it('drops pictures that are not served over https', () => {
-    expect(render('<img src="http://plain.example/x.png">').querySelector('img')?.hasAttribute('src')).toBe(false);
-    expect(sanitize('<img src="data:image/png;base64,AAAA">')).not.toContain('data:');
+  it.each([
+    ['plain http', 'http://plain.example/x.png'],
+    ['https from a server the deployment does not name', 'https://cdn.example/x.png'],
+    ['a server without a scheme', '//cdn.example/x.png'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+  ])('drops a picture from %s', (_name, src) => {
+    const img = render(`<img src="${src}" alt="">`).querySelector('img');
+    expect(img?.hasAttribute('src')).toBe(false);
   });
 
   it.each([
@@ -84,5 +89,46 @@ describe('sanitiser', () => {
     const el = render(value as unknown as string);
     expect(el.textContent).toBe(shown);
     expect(el.children).toHaveLength(0);
+  });
+});
+
+describe('style blocks', () => {
+  /** Two boxes on one page, each with the fragment given, and an element of the app's own beside them. */
+  function page(first: string, second = '<p>other</p>') {
+    document.body.innerHTML = '<button id="own">own</button><div id="a"></div><div id="b"></div>';
+    setHtml(document.getElementById('a')!, first);
+    setHtml(document.getElementById('b')!, second);
+    return (id: string, selector = 'p') => getComputedStyle(document.querySelector(`#${id} ${selector}`)!);
+  }
+
+  it('reach the box that shows them, not the app, not another box', async () => {
+    const style = page('<style>p, button { color: rgb(255, 0, 0) } #own { display: none }</style><p>x</p>');
+    await vi.waitFor(() => expect(style('a').color).toBe('rgb(255, 0, 0)'));
+    expect(style('b').color).not.toBe('rgb(255, 0, 0)');
+    expect(getComputedStyle(document.getElementById('own')!).display).not.toBe('none');
+    expect(getComputedStyle(document.getElementById('own')!).color).not.toBe('rgb(255, 0, 0)');
+  });
+
+  it('keep their box when the same fragment is shown twice, and lose it with a fragment without style', () => {
+    const styled = '<style>p { color: rgb(0, 0, 255) }</style><p>x</p>';
+    page(styled, styled);
+    const [a, b] = ['a', 'b'].map((id) => document.getElementById(id)!);
+    expect(a.getAttribute('data-rich-box')).toBe(b.getAttribute('data-rich-box'));
+    setHtml(a, '<p>plain</p>');
+    expect(a.hasAttribute('data-rich-box')).toBe(false);
+  });
+
+  it('give each block of a list a box of its own, and the feed cannot name one', async () => {
+    const [one, two] = htmlBlocks(
+      ['<style>b { color: rgb(0, 128, 0) }</style><b>1</b>', '<b data-rich-box="1">2</b>'],
+      'p',
+      'row',
+    );
+    document.body.replaceChildren(one, two);
+    await vi.waitFor(() => expect(getComputedStyle(one.querySelector('b')!).color).toBe('rgb(0, 128, 0)'));
+    expect(one.getAttribute('data-rich-box')).toMatch(/^\d+$/);
+    expect(two.hasAttribute('data-rich-box')).toBe(false);
+    expect(two.querySelector('b')?.hasAttribute('data-rich-box')).toBe(false);
+    expect(getComputedStyle(two.querySelector('b')!).color).not.toBe('rgb(0, 128, 0)');
   });
 });

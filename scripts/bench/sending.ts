@@ -12,7 +12,7 @@ import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest } from './receiver-child.ts';
 
-const ADMIN = 'bench-admin-token';
+const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
 
 interface Tally {

@@ -96,7 +96,13 @@ function stalled(port: number, sockets: Socket[]): Promise<number> {
 /** `holders` connections stall their bodies while 50 others register; the stalled ones must be cut at the limit. */
 export async function slowClients(holders = 3000, limitMs = 10_000): Promise<Figure> {
   const dataDir = tempDataDir();
-  const server = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT, REQUEST_TIMEOUT_MS: String(limitMs) });
+  // All the connections come from one address here: what is measured is the request time limit, not the cap on
+  // one address's connections (its own row in the report).
+  const server = await spawnServer(dataDir, {
+    PUSH_RATE_LIMIT: NO_LIMIT,
+    REQUEST_TIMEOUT_MS: String(limitMs),
+    CONNECTIONS_PER_ADDRESS: String(holders + 100),
+  });
   const port = Number(new URL(server.base).port);
   const sockets: Socket[] = [];
   try {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkFeeds } from './check.ts';
+import { checkFeeds, forFirstStart } from './check.ts';
 import { findingLine } from './findings.ts';
 
 const root = join(import.meta.dirname, '../..');
@@ -69,7 +69,7 @@ describe('checking a feed folder', { timeout: 60_000 }, () => {
         'error    sch: the folder sch/mobileapps is missing: the app would have none of the 13 Simplified Chinese feeds',
         'error    tch/mobileapps/app_menulink.json: is missing: the app would show "Problem found when retrieving data" and have nothing to show',
         'warning  tch/mobileapps/apps.json  apps: has 5 entries here but 6 in the English feed',
-        'warning  tch/mobileapps/cal1.json  fieldset2.annualBonus.max: is 40000 here but 50000 in the English feed; all three languages must carry the same numbers',
+        'warning  tch/mobileapps/cal1.json  fieldset 2 › annual bonus › max: is 40000 here but 50000 in the English feed; all three languages must carry the same numbers',
         'error    tch/mobileapps/cal2_tip.json: is a link to a place outside the folder; it was not read',
         'error    tch/mobileapps/mobile_investment.json: is not a file; it was not read',
         'warning  tch/mobileapps/whatsnew.json: is no feed the app reads (a misspelt name?)',
@@ -82,16 +82,16 @@ describe('checking a feed folder', { timeout: 60_000 }, () => {
 
   it('a file that takes too long is stopped and reported, and the files after it are still checked', async () => {
     copy('eng', 'tch', 'sch');
-    edit(
-      'eng',
-      'mobile_zrva.json',
-      (d) => ((d.mobile_zrva as { content: string }).content = '<p>a</p>'.repeat(200_000)),
-    );
+    // Each title within what the app draws, all of them together 200,000 elements in under 2 MB.
+    edit('eng', 'whatsnews.json', (d) => {
+      const news = d.whatsnew as { row: Array<{ title: string }> };
+      news.row = Array.from({ length: 50 }, () => ({ ...news.row[0], title: '<p>a</p>'.repeat(4000) }));
+    });
     edit('eng', 'mobile_links.json', (d) => ((d.mobile_links as { content: number }).content = 7));
-    const report = await checkFeeds(dir, { fileTimeMs: 2000 });
+    const report = await checkFeeds(dir, { fileTimeMs: 1000 });
     expect(report.findings.map(findingLine)).toEqual([
-      'error    eng/mobileapps/mobile_links.json  mobile_links.content: `content` must be a text (HTML), found the number 7',
-      'error    eng/mobileapps/mobile_zrva.json: took longer than 2 s to check; it is far too large or too deeply nested',
+      'error    eng/mobileapps/mobile_links.json  mobile_links › content: `content` must be a text (HTML), found the number 7',
+      'error    eng/mobileapps/whatsnews.json: took longer than 1 s to check; it is far too large or too deeply nested',
     ]);
   });
 });
@@ -120,6 +120,34 @@ describe('npm run check-feeds', { timeout: 60_000 }, () => {
         message: 'is empty; it must hold one JSON object { … }',
       },
     ]);
+  });
+
+  it('tells of no older copy in the report of a preview, which starts without one', async () => {
+    copy('eng', 'tch', 'sch');
+    writeFileSync(file('eng', 'apps.json'), '{"apps": [}');
+    const [plain, preview] = [await checkFeeds(dir), forFirstStart(await checkFeeds(dir))].map((r) =>
+      r.findings.map(findingLine),
+    );
+    expect(plain).toEqual([
+      'error    eng/mobileapps/apps.json: is not valid JSON: line 1, column 11: probably a value missing before this; the app would keep its older copy',
+    ]);
+    expect(preview).toEqual([
+      'error    eng/mobileapps/apps.json: is not valid JSON: line 1, column 11: probably a value missing before this; the app keeps an older copy when it has one, but the preview starts with none: it shows nothing of this feed',
+    ]);
+  });
+
+  it('lets warnings pass, and fails on them with --strict', async () => {
+    copy('eng', 'tch', 'sch');
+    edit(
+      'eng',
+      'mobile_zrva.json',
+      (d) => ((d.mobile_zrva as { content: string }).content += '<style>:root{color:red}</style>'),
+    );
+    const plain = await command(dir);
+    const strict = await command(dir, '--strict');
+    expect([plain.code, strict.code]).toEqual([0, 1]);
+    expect(strict.out).toBe(plain.out);
+    expect(strict.out).toMatch(/0 errors, 1 warning\.\n$/);
   });
 
   it.each([

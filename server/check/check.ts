@@ -3,6 +3,7 @@ import { isAbsolute, join, relative } from 'node:path';
 import { FEED_LANGS, FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
 import { makeReport, type FeedReport, type Finding } from './findings.ts';
 import { Examiner } from './examiner.ts';
+import { OLDER_COPY } from './examine.ts';
 import { differences, type Outline } from './outline.ts';
 
 /** Limits of one check. */
@@ -118,4 +119,16 @@ export async function checkFeeds(dir: string, options: CheckOptions = {}): Promi
     }
   }
   return makeReport(dir, FEED_LANGS.length * FEED_SCHEMAS.length, findings);
+}
+
+/** What a first start makes of a feed the app cannot read: there is no older copy to keep. */
+export const NO_OLDER_COPY =
+  'the app keeps an older copy when it has one, but the preview starts with none: it shows nothing of this feed';
+
+/** The report for a first start (a preview on a browser that never opened the app): no older copy to fall back on. */
+export function forFirstStart(report: FeedReport): FeedReport {
+  return {
+    ...report,
+    findings: report.findings.map((f) => ({ ...f, message: f.message.replace(OLDER_COPY, NO_OLDER_COPY) })),
+  };
 }

@@ -93,8 +93,7 @@ describe('each feed schema', () => {
       'a title link whose address the sanitiser takes away',
       (d) => (d.whatsnew.row[0].title = 'See <a href="javascript:go()">this</a>'),
       [
-        'warning whatsnew.row[0].title: the app would remove the address "javascript:go()" of a link <a>',
-        'warning whatsnew.row[0].title: a link without an address would lead nowhere: a title keeps only links beginning with "http"',
+        'error whatsnew.row[0].title: the address "javascript:go()" of a link <a> would run a script: the app removes it',
       ],
     ],
     [
@@ -110,7 +109,10 @@ describe('each feed schema', () => {
       'mobile_zrva',
       'a body with a script and a handler',
       (d) => (d.mobile_zrva.content = '<p onclick="go()">Hi</p><script>x()</script>'),
-      ['warning mobile_zrva.content: the app would remove the attribute onclick of <p>, the element <script>'],
+      [
+        'error mobile_zrva.content: the attribute onclick of <p> would run a script: the app removes it',
+        'warning mobile_zrva.content: the app would remove the element <script>',
+      ],
     ],
     [
       'mobile_investment',
@@ -125,7 +127,7 @@ describe('each feed schema', () => {
       'a picture over plain http',
       (d) => (d.mobile_tc.content = '<img src="http://cdn.example/a.png" alt=""><img src="images/x.png" alt="">'),
       [
-        'warning mobile_tc.content: the app would remove the picture address "http://cdn.example/a.png", the picture address "images/x.png"; a picture\'s address must begin with https: or /',
+        'warning mobile_tc.content: the app would remove the picture address "http://cdn.example/a.png", the picture address "images/x.png"; a picture must come from this app\'s server',
       ],
     ],
     [
@@ -134,7 +136,7 @@ describe('each feed schema', () => {
       (d) =>
         (d.mobile_zrvsystem.content =
           '<style>.page-title{margin:0}</style><p class="page-title">T</p><div class="page-article">' +
-          '<img src="/images/app/jt.png" alt=""><img src="https://cdn.example/a.png" alt="">' +
+          '<img src="/images/app/jt.png" alt="">' +
           '<a href="tel:+85200000000">call</a> <a href="mailto:a@zrva.example">mail</a>' +
           '<a href="https://www.zrva.example/" target="_blank" rel="noopener noreferrer">web</a>' +
           '<table><tr><td>1</td></tr></table></div>'),
@@ -187,6 +189,39 @@ describe('each feed schema', () => {
       ['error statutory.max.adjustYearInterval: `adjustYearInterval` is missing; it must be a number'],
     ],
     [
+      'mobile_tc',
+      'style that reaches outside its box, moves things and asks another server',
+      (d) =>
+        (d.mobile_tc.content =
+          '<style>@import url(https://away.example/x.css); html, .note { color: red } ' +
+          '.note { position: fixed; background: url(https://away.example/bg.png) }</style>' +
+          '<p class="note" style="z-index: 9; background: url(/images/app/jt.png)">x</p>'),
+      [
+        'warning mobile_tc.content: the style rule "@import url(https://away.example/x.css)" cannot be kept to the feed\'s own text: the app drops it',
+        'warning mobile_tc.content: the style rule for "html" would reach outside the feed\'s own text (the page itself): the app drops it',
+        'warning mobile_tc.content: the style rule sets "position: fixed", which can move or cover things; the app keeps it inside the feed\'s own box',
+        'warning mobile_tc.content: the style rule asks for "https://away.example/bg.png" from another server: the page\'s policy lets pictures come only from this app\'s server',
+        'warning mobile_tc.content: the style attribute sets "z-index: 9", which can move or cover things; the app keeps it inside the feed\'s own box',
+      ],
+    ],
+    [
+      'mobile_zrva',
+      'a body of many elements, and one nested past what the app draws',
+      (d) => (d.mobile_zrva.content = '<p>a</p>'.repeat(3500) + '<div>'.repeat(70) + 'x' + '</div>'.repeat(70)),
+      [
+        'warning mobile_zrva.content: has 3,564 elements: more than 3,000 make the page slow to open on a modest phone',
+        'warning mobile_zrva.content: nests elements deeper than 64 levels: the app draws no deeper, and shows the text of the 6 elements below as plain text',
+      ],
+    ],
+    [
+      'mobile_zrvsystem',
+      'a body past the elements the app draws',
+      (d) => (d.mobile_zrvsystem.content = '<p>a</p>'.repeat(5001) + '<p>last</p>'),
+      [
+        'warning mobile_zrvsystem.content: has more than 5,000 elements: the app shows only the first 5,000, up to "<p>a</p><p>a</p><p>a</p><p>a</p><p>a</p>"',
+      ],
+    ],
+    [
       'cal1',
       'a tip that is no text',
       (d) => (d.todayValue = null),
@@ -237,8 +272,33 @@ describe('a file that is no feed at all', () => {
     [
       'a cut-off file',
       bytes('{\n  "apps": [\n    {"order": 1,\n'),
-      ['is not valid JSON (line 4, column 1); the app would keep its older copy'],
+      [
+        'is not valid JSON: line 4, column 1: the file ends too early: probably a missing } or ]; the app would keep its older copy',
+      ],
     ],
+    ...(
+      [
+        [
+          'a missing comma',
+          '{\n  "apps": [\n    {"order": 1}\n    {"order": 2}',
+          'line 4, column 5: probably a missing comma before this',
+        ],
+        ['a comma too many', '{"apps": [1, 2,]}', 'line 1, column 16: probably a comma too many before this'],
+        ['single quotes', "{'apps': []}", 'line 1, column 2: texts and names need double quotes "…", not single ones'],
+        ['a name without quotes', '{apps: []}', 'line 1, column 2: probably a name or text without its double quotes'],
+        ['a comment', '// the apps\n{}', 'line 1, column 1: JSON has no comments'],
+        [
+          'a line break in a text',
+          '{"apps": "a\nb"}',
+          'line 1, column 10: a line break inside a text: write \\n instead',
+        ],
+        ['something after the end', '{"apps": []} x', 'line 1, column 14: something follows the closing } of the feed'],
+      ] as const
+    ).map(([name, text, where]): [string, Uint8Array, string[]] => [
+      name,
+      bytes(text),
+      [`is not valid JSON: ${where}; the app would keep its older copy`],
+    ]),
     [
       'a list',
       bytes('[1, 2]'),

@@ -1,8 +1,10 @@
+import { type ParseError, parseTree, printParseErrorCode } from 'jsonc-parser';
 import * as v from 'valibot';
 import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
 import { isHtml } from '../../app/feeds/kit.ts';
 import { NEWS_DATE } from '../../app/feeds/whatsnew.ts';
 import { isAppScheme, isStoreAddress, isWebAddress, keepsNewsLink, opensOutside } from '../../app/platform/urls.ts';
+import { deployment } from '../../scripts/deployment.ts';
 import { found, pathText, quote, type Severity } from './findings.ts';
 import { examineHtml } from './html.ts';
 import { outline, type Outline } from './outline.ts';
@@ -53,14 +55,56 @@ function lineAndColumn(text: string, position: number): string {
   return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
 }
 
+/** What the app does with a feed it cannot read, once it has shown one before. */
+export const OLDER_COPY = 'the app would keep its older copy';
+
+/** The first syntax error of a text that is not JSON, in words, and where it is. */
+function syntaxError(text: string): { at: number; hint: string } {
+  const errors: ParseError[] = [];
+  const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  const first = errors[0];
+  if (!first) return { at: text.length, hint: 'it ends too early or holds a stray character' };
+  const at = first.offset;
+  const before = text.slice(0, at).trimEnd().slice(-1);
+  const here = text[at] ?? '';
+  if (at >= text.length) return { at, hint: 'the file ends too early: probably a missing } or ]' };
+  if (before === ',' && (here === '}' || here === ']')) return { at, hint: 'probably a comma too many before this' };
+  if (here === "'") return { at, hint: 'texts and names need double quotes "…", not single ones' };
+  if (root && at >= root.offset + root.length) return { at, hint: 'something follows the closing } of the feed' };
+  if (here === '"' && /^"[^"\\]*\n/.test(text.slice(at)))
+    return { at, hint: 'a line break inside a text: write \\n instead' };
+  const hints: Record<string, string> = {
+    CommaExpected: 'probably a missing comma before this',
+    ValueExpected: 'probably a value missing before this',
+    CloseBraceExpected: 'probably a missing comma before this',
+    CloseBracketExpected: 'probably a missing comma before this',
+    ColonExpected: 'probably a missing colon (:) between a name and its value before this',
+    PropertyNameExpected: 'probably a name without its double quotes',
+    InvalidCommentToken: 'JSON has no comments',
+    UnexpectedEndOfString: 'a text without its closing double quote',
+    InvalidCharacter: 'a line break or tab inside a text: write \\n or \\t instead',
+    InvalidEscapeCharacter: 'a backslash in a text that starts no known escape: write \\\\ for a backslash',
+    InvalidUnicode: 'a backslash in a text that starts no known escape: write \\\\ for a backslash',
+    InvalidNumberFormat: 'a number written in a way JSON does not allow',
+    EndOfFileExpected: 'something follows the closing } of the feed',
+  };
+  const hint =
+    hints[printParseErrorCode(first.error)] ??
+    (/[A-Za-z]/.test(here)
+      ? 'probably a name or text without its double quotes'
+      : `${quote(here)} is not expected here`);
+  return { at, hint };
+}
+
 function parseJson(text: string): { value?: unknown; finding?: FileFinding } {
   if (text.trim() === '') return { finding: error([], 'is empty; it must hold one JSON object { … }') };
   try {
     return { value: JSON.parse(text) };
-  } catch (e) {
-    const at = /position (\d+)/.exec(String((e as Error).message))?.[1];
-    const where = at === undefined ? 'it ends too early or holds a stray character' : lineAndColumn(text, Number(at));
-    return { finding: error([], `is not valid JSON (${where}); the app would keep its older copy`) };
+  } catch {
+    const { at, hint } = syntaxError(text);
+    return {
+      finding: error([], `is not valid JSON: ${lineAndColumn(text, at)}: ${hint}; ${OLDER_COPY}`),
+    };
   }
 }
 
@@ -121,15 +165,26 @@ function htmlTexts(schema: v.GenericSchema, value: unknown, path: Segments, out:
   if (s.item && Array.isArray(value)) value.forEach((item, i) => htmlTexts(s.item!, item, [...path, i], out));
 }
 
+/** Where pictures may come from besides the app's own server, as the page's policy says. */
+const PICTURE_SOURCES = deployment.pictureOrigins.length ? ` or from ${deployment.pictureOrigins.join(', ')}` : '';
+
 /** What the sanitiser would take away from each HTML text, and the links that would not open. */
 function htmlFindings(key: string, texts: Array<[Segments, string]>): FileFinding[] {
   const out: FileFinding[] = [];
   for (const [path, html] of texts) {
-    const { removed, pictureRemoved, links } = examineHtml(html);
-    const rule = pictureRemoved ? "; a picture's address must begin with https: or /" : '';
+    const { removed, scripts, styles, size, pictureRemoved, addressesRemoved, links } = examineHtml(html);
+    const rule = pictureRemoved ? `; a picture must come from this app's server${PICTURE_SOURCES}` : '';
+    for (const s of scripts) out.push(error(path, `${s} would run a script: the app removes it`));
     if (removed.length) out.push(warning(path, `the app would remove ${removed.join(', ')}${rule}`));
+    for (const message of [...styles, ...size]) out.push(warning(path, message));
+    // A link whose address the app removes is told of once, above, not again as a link without an address.
+    let unnamed = addressesRemoved;
     const newsTitle = key === 'whatsnew' && path[path.length - 1] === 'title';
     for (const href of links) {
+      if (href === null && unnamed > 0) {
+        unnamed--;
+        continue;
+      }
       if (newsTitle && !keepsNewsLink(href))
         out.push(
           warning(
@@ -223,7 +278,7 @@ export function examineFile(key: string, bytes: Uint8Array): FileResult {
     return {
       findings: [
         ...decoded.findings,
-        error([], `must hold one JSON object { … }, found ${found(value)}; the app would keep its older copy`),
+        error([], `must hold one JSON object { … }, found ${found(value)}; ${OLDER_COPY}`),
       ],
     };
   const texts: Array<[Segments, string]> = [];

@@ -32,6 +32,26 @@ export function pathText(segments: ReadonlyArray<string | number>): string {
     .join('');
 }
 
+/** A key in words: `currentAge` is "current age", `fieldset1` "fieldset 1", `existingZRVBalance` "existing ZRV balance". */
+function keyWords(key: string): string {
+  return key
+    .replace(/Val$/, 'Value')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .replace(/([A-Za-z])(\d)/g, '$1 $2')
+    .split(' ')
+    .map((w) => (/^[A-Z][a-z]/.test(w) ? w.toLowerCase() : w))
+    .join(' ');
+}
+
+/** A path as a content editor reads it: `fieldset1.currentAge.max` is "fieldset 1 › current age › max". */
+export function placeText(path: string): string {
+  const words: string[] = [];
+  for (const m of path.matchAll(/\.?([A-Za-z_$][\w$]*)|\[(\d+)\]|\["([^"]*)"\]/g))
+    words.push(m[1] !== undefined ? keyWords(m[1]) : m[2] !== undefined ? `entry ${Number(m[2]) + 1}` : m[3]);
+  return words.join(' › ');
+}
+
 const QUOTE_AT_MOST = 60;
 
 /** A short, quoted sample of a text. */
@@ -67,7 +87,7 @@ const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 /** One line of the report. */
 export function findingLine(f: Finding): string {
   const where = f.lang && f.file ? `${f.lang}/mobileapps/${f.file}` : (f.lang ?? f.file ?? '(folder)');
-  return `${f.severity === 'error' ? 'error  ' : 'warning'}  ${where}${f.path ? `  ${f.path}` : ''}: ${f.message}`;
+  return `${f.severity === 'error' ? 'error  ' : 'warning'}  ${where}${f.path ? `  ${placeText(f.path)}` : ''}: ${f.message}`;
 }
 
 /** The summary line: how many feeds, errors and warnings. */

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../app.ts';
 import { readSettings } from '../settings.ts';
-import { NotAFolder, checkFeeds } from './check.ts';
+import { NotAFolder, checkFeeds, forFirstStart } from './check.ts';
 import { reportText } from './findings.ts';
 
 const USAGE = `Usage: npm run preview-feeds -- DIR
@@ -21,7 +21,8 @@ if (args.length !== 1 || args[0].startsWith('-')) {
 }
 const feedsDir = resolve(args[0]);
 try {
-  console.log(reportText(await checkFeeds(feedsDir)));
+  // The preview is opened on a browser of its own, or at least for the first time at its address.
+  console.log(reportText(forFirstStart(await checkFeeds(feedsDir))));
 } catch (e) {
   if (!(e instanceof NotAFolder)) throw e;
   console.error(`${e.message}.\n\n${USAGE}`);

@@ -132,7 +132,11 @@ describe('admin command', () => {
   it.each([
     [['param', 'set', 'PUSH_VERSION_ANDROID', 'soon'], 1, /dotted number/],
     [['param', 'set', 'NOPE', '1'], 1, /Unknown system parameter/],
-    [['param', 'set', 'APP_DOWNLOAD_ANDROID', 'http://get.zrva.example/'], 1, /must be an https: or market: address/],
+    [
+      ['param', 'set', 'APP_DOWNLOAD_ANDROID', 'http://get.zrva.example/'],
+      1,
+      /must be an https: or market:\/\/details\?id=<package> address/,
+    ],
     [['token', 'delete', 'nobody'], 1, /No record/],
     [['param', 'set', 'PUSH_VERSION_ANDROID'], 2, /Usage/],
     [['tokens', 'count', '--terms'], 2, /Usage/],

@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, tokenTag } from './answers.ts';
 import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
+import { MinuteCounts } from './ratelimit.ts';
 import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
 import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
 import type { PushStore } from './store.ts';
@@ -17,14 +18,20 @@ export interface AdminRouteOptions {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
+// The refusals of one server, counted per address across every scope that asks for the admin token.
+const refusals = new WeakMap<object, MinuteCounts>();
+
 /** Puts every route of a plugin behind `Authorization: Bearer <ADMIN_TOKEN>`. */
 export function requireAdmin(app: FastifyInstance, adminToken: string): void {
   const expected = digest(adminToken);
+  if (!refusals.has(app.server)) refusals.set(app.server, new MinuteCounts());
+  const refused = refusals.get(app.server)!;
   app.addHook('onRequest', async (request, reply) => {
     const given = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
     // Comparing digests keeps the time equal whatever the length or the first wrong character of the guess.
     if (given !== undefined && timingSafeEqual(digest(given), expected)) return;
-    request.log.warn('admin request refused');
+    // Once per address a minute: enough to see who guesses, without a line per guess.
+    if (refused.add(request.ip).count === 1) request.log.warn({ ip: request.ip }, 'admin request refused');
     return reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(401, 'A valid admin token is required.'));
   });
 }

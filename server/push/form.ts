@@ -2,28 +2,43 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { RequestError } from './answers.ts';
 
-/** The fields of a form body; a name given more than once holds all its values, which no schema here accepts. */
-export type FormFields = Record<string, string | string[]>;
+/** The fields of a form body, each name once. */
+export type FormFields = Record<string, string>;
+
+/**
+ * The most fields a form body may hold. The largest the app sends is a web registration: eight fields and the
+ * subscription's `endpoint`, `p256dh` and `auth`; the rest is room for a later field or two.
+ */
+export const FORM_FIELDS_MAX = 16;
 
 /**
  * Decodes a body in standard form encoding, strictly: bytes that are not UTF-8 and escapes that do not decode
  * to UTF-8 are refused, where a lenient decoder would store a different token than the one sent ("%FF" as is,
- * stray bytes as U+FFFD, so that two devices could end up sharing one record).
+ * stray bytes as U+FFFD, so that two devices could end up sharing one record). The work is linear in the body and
+ * stops at the first fault: a name given twice (no route takes a list) or more fields than any route reads.
  */
 export function parseForm(body: Buffer): FormFields {
   if (!isUtf8(body)) throw new RequestError(400, 'The body is not valid UTF-8.');
+  const text = body.toString('utf8');
   const fields: FormFields = Object.create(null) as FormFields;
-  for (const pair of body.toString('utf8').split('&')) {
+  let count = 0;
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    const pair = text.slice(start, end);
+    start = end + 1;
     if (pair === '') continue;
+    if (++count > FORM_FIELDS_MAX) throw new RequestError(400, `The body holds more than ${FORM_FIELDS_MAX} fields.`);
     const at = pair.indexOf('=');
-    const [name, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
-    const key = decode(name);
-    const text = decode(value);
-    const earlier = fields[key];
-    fields[key] = earlier === undefined ? text : Array.isArray(earlier) ? [...earlier, text] : [earlier, text];
+    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    if (key in fields) throw new RequestError(400, `The field "${shown(key)}" is given more than once.`);
+    fields[key] = at < 0 ? '' : decode(pair.slice(at + 1));
   }
   return fields;
 }
+
+// A name is repeated in an answer; a hostile one is cut short there.
+const shown = (name: string) => (name.length > 40 ? `${name.slice(0, 40)}…` : name);
 
 function decode(text: string): string {
   try {

@@ -79,6 +79,38 @@ describe('the rate limit', () => {
     }
   });
 
+  it('covers the admin routes and unknown addresses too, and logs admin refusals once per address a minute', async () => {
+    const lines: Array<{ msg: string; ip?: string }> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line) as { msg: string; ip?: string }) };
+    const admin = 'an-admin-token-of-thirty-two-characters';
+    const limited = await startService(
+      tempDataDir(),
+      { adminToken: admin, pushRateLimit: 4 },
+      { level: 'warn', stream },
+    );
+    try {
+      const guess = (path: string) => limited.get(path, { authorization: 'Bearer xy' });
+      const statuses = [];
+      for (const path of [
+        'admin/feeds/check',
+        'admin/params',
+        'admin/feeds/check',
+        'nothing/here',
+        'admin/feeds/check',
+      ])
+        statuses.push((await guess(path)).status);
+      expect(statuses).toEqual([401, 401, 401, 404, 429]);
+      const answer = await limited.get('admin/params', { authorization: `Bearer ${admin}` });
+      expect(answer.status).toBe(429);
+      expect(lines.filter((l) => l.msg === 'admin request refused')).toEqual([
+        expect.objectContaining({ ip: '127.0.0.1' }),
+      ]);
+      expect(lines.filter((l) => l.msg === 'rate limit reached')).toHaveLength(1);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('counts in fixed windows of a minute and says when to come back', async () => {
     let now = 5 * RATE_WINDOW_MS + 15_000;
     const app = Fastify();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_MAX } from './schemas.ts';
+import { PHONE_TOKEN_MAX, TOKEN_MAX } from './schemas.ts';
 import { peek, startService, tempDataDir, type Answer, type Service } from '../test/testing.ts';
 
 const good = {
@@ -47,7 +47,9 @@ function expectRefused(res: Answer, status: number) {
 describe('bad registrations change nothing', () => {
   it.each<[string, string]>([
     ['an empty token', form({ ...changed, token: '' })],
-    ['a token over 4,096 characters', form({ ...changed, token: 'd'.repeat(TOKEN_MAX + 1) })],
+    ['a token over 1,024 characters', form({ ...changed, token: 'd'.repeat(TOKEN_MAX + 1) })],
+    ['a phone token over 256 characters', form({ ...changed, token: 'd'.repeat(PHONE_TOKEN_MAX + 1) })],
+    ['a token of spaces', form({ ...changed, token: ' \t ' })],
     ['no token', form(without('token'))],
     ['a token given twice', `${form(changed)}&token=dev-2`],
     ['isPush "yes"', form({ ...changed, isPush: 'yes' })],
@@ -83,8 +85,13 @@ describe('bad registrations change nothing', () => {
     expectRefused(res, 415);
   });
 
-  it('accepts a token of exactly 4,096 characters', async () => {
-    const token = 't'.repeat(TOKEN_MAX);
+  it('tells an empty registration the first field it lacks', async () => {
+    const answer = await svc.post('pushnotification/notify/token', '');
+    expect(answer.body.result?.message).toBe("body must have required property 'token'");
+  });
+
+  it('accepts a phone token of exactly 256 characters', async () => {
+    const token = 't'.repeat(PHONE_TOKEN_MAX);
     expect((await svc.post('pushnotification/notify/token', { ...good, token })).body.result).toEqual({
       resultCode: 1000,
     });

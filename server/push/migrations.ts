@@ -190,15 +190,23 @@ export async function checkSchema(run: (sql: string) => unknown): Promise<void> 
   }
 }
 
-/** Brings the SQLite schema up to date; the step count lives in `user_version`, and each step commits on its own. */
-export function migrate(db: Database): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  if (done > MIGRATIONS.length) throw newer(done, MIGRATIONS.length);
-  for (let step = done; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+/**
+ * Brings the SQLite schema up to date and runs `then` (the first start's seeds), all in one `BEGIN IMMEDIATE`
+ * transaction: processes that open a new file together take the write lock in turn (each waits up to the
+ * connection's busy timeout), and each reads `user_version` only once it holds the lock, so every step runs once.
+ */
+export function migrate(db: Database, then: () => void = () => {}): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const done = db.pragma('user_version', { simple: true }) as number;
+    if (done > MIGRATIONS.length) throw newer(done, MIGRATIONS.length);
+    for (let step = done; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]);
+    if (done < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+    then();
+    db.exec('COMMIT');
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw e;
   }
 }
 

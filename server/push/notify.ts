@@ -120,8 +120,10 @@ export function waiting(status: CampaignStatus, sending: Pick<Sending, 'missing'
 /** A status as one line: state and counts. */
 export function statusLine(s: CampaignStatus): string {
   const c = s.counts;
+  // The rows a cancelled campaign never sent stay as they were; they are not waiting for anything.
+  const unsent = s.state === 'cancelled' ? `${c.pending} not sent` : `${c.pending} pending`;
   return (
-    `campaign ${s.id} ${s.state}: ${c.sent} sent, ${c.pending} pending, ${c.in_flight} in flight, ` +
+    `campaign ${s.id} ${s.state}: ${c.sent} sent, ${unsent}, ${c.in_flight} in flight, ` +
     `${c.failed} failed, ${c.gone} gone`
   );
 }

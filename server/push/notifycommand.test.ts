@@ -104,14 +104,14 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     });
 
     it('counts the devices per language on a dry run and sends nothing', async () => {
-      await devices('EN', 2);
+      await devices('EN', 1);
       await devices('SC', 3);
       await devices('SC', 1, false);
       await store.register({ token: 'phone-sc', language: 'SC', isPush: true, isConsent: true });
       const result = await notify('notify', 'send', '--lang', 'all', '--title', 't', '--body', 'b', '--dry-run');
       expect(result).toEqual({
         code: 0,
-        out: 'EN: 2 devices (2 WEB)\nTC: 0 devices\nSC: 4 devices (1 GCM, 3 WEB)',
+        out: 'EN: 1 device (1 WEB)\nTC: 0 devices\nSC: 4 devices (1 GCM, 3 WEB)',
         err: '',
       });
       expect(await campaigns.campaigns()).toEqual([]);
@@ -178,7 +178,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       const stopped = await createCampaign(campaigns, { texts: { EN: { title: 'never', body: 'b' } } });
       expect(await notify('notify', 'cancel', String(stopped))).toMatchObject({
         code: 0,
-        out: /campaign 2 cancelled: 0 sent, 3 pending/,
+        out: /campaign 2 cancelled: 0 sent, 3 not sent/,
       });
       expect(await notify('notify', 'cancel', String(stopped))).toMatchObject({ code: 1, err: /is cancelled/ });
       expect(await notify('notify', 'resume', String(stopped))).toMatchObject({ code: 1, err: /cannot be resumed/ });
@@ -189,7 +189,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       expect(received(waiting)).toHaveLength(3);
       expect(received(stopped)).toHaveLength(0);
       const all = await notify('notify', 'status');
-      expect(all.out).toMatch(/^campaign 1 done: 3 sent.*; EN\ncampaign 2 cancelled: 0 sent, 3 pending.*; EN$/);
+      expect(all.out).toMatch(/^campaign 1 done: 3 sent.*; EN\ncampaign 2 cancelled: 0 sent, 3 not sent.*; EN$/);
       expect(await notify('notify', 'status', '1')).toMatchObject({ code: 0, out: /EN: later/ });
       expect(await notify('notify', 'status', '7')).toMatchObject({ code: 1, err: 'No campaign 7.' });
       expect(await notify('notify', 'resume', 'x')).toMatchObject({ code: 2 });

@@ -33,6 +33,7 @@ export interface NotifyContext {
 }
 
 const lower = (l: string) => l.toLowerCase();
+const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
 const textOptions = Object.fromEntries(
   LANGUAGES.flatMap((l) => [`title-${lower(l)}`, `body-${lower(l)}`]).map((name) => [name, { type: 'string' }]),
 ) as Record<string, { type: 'string' }>;
@@ -120,13 +121,13 @@ async function run(args: string[], ctx: NotifyContext, term: Terminal): Promise<
         for (const l of Object.keys(draft.texts)) {
           const mine = counts.filter((c) => c.language === l);
           const kinds = mine.map((c) => `${c.count} ${c.tokenType}`).join(', ');
-          term.out(`${l}: ${mine.reduce((sum, c) => sum + c.count, 0)} devices${kinds ? ` (${kinds})` : ''}`);
+          term.out(`${l}: ${devices(mine.reduce((sum, c) => sum + c.count, 0))}${kinds ? ` (${kinds})` : ''}`);
         }
         return;
       }
       const id = await createCampaign(ctx.campaigns, draft, ctx.sending.owner);
       const created = await ctx.campaigns.campaign(id);
-      term.out(`Campaign ${id}: ${created?.counts.pending ?? 0} devices.`);
+      term.out(`Campaign ${id}: ${devices(created?.counts.pending ?? 0)}.`);
       report(await sendAndShow(ctx, id, term), ctx, term);
       return;
     }

@@ -4,7 +4,7 @@ import type { Registration } from './store.ts';
 /** A write waiting for its batch: a registration or a consent audit, with the time it arrived. */
 export type PgWrite =
   | { kind: 'register'; registration: Registration; at: string }
-  | { kind: 'audit'; token: string; isConsent: boolean; at: string };
+  | { kind: 'audit'; token: string; isConsent: boolean; keep?: number; at: string };
 
 interface Pending {
   write: PgWrite;
@@ -36,6 +36,11 @@ const REGISTER = `
 
 const AUDIT = `INSERT INTO token_audit (token, is_consent, at)
   SELECT * FROM unnest($1::bytea[], $2::boolean[], $3::text[])`;
+
+// Keeps each audited token's newest rows, the batch's own included.
+const AUDIT_TRIM = `DELETE FROM token_audit a USING (SELECT DISTINCT unnest($1::bytea[]) AS token) t
+  WHERE a.token = t.token
+    AND a.id <= (SELECT id FROM token_audit WHERE token = t.token ORDER BY id DESC OFFSET $2 LIMIT 1)`;
 
 /** The token as the database keeps it: its UTF-8 bytes. */
 export const tokenBytes = (token: string) => Buffer.from(token, 'utf8');
@@ -86,6 +91,13 @@ function statements(writes: readonly PgWrite[]): pg.QueryConfig[] {
       name: 'push-audit',
       text: AUDIT,
       values: [audits.map((a) => tokenBytes(a.token)), audits.map((a) => a.isConsent), audits.map((a) => a.at)],
+    });
+  const trimmed = audits.filter((a) => a.keep !== undefined);
+  if (trimmed.length)
+    list.push({
+      name: 'push-audit-trim',
+      text: AUDIT_TRIM,
+      values: [trimmed.map((a) => tokenBytes(a.token)), Math.max(...trimmed.map((a) => a.keep ?? 0))],
     });
   return list;
 }

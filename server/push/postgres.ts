@@ -211,8 +211,12 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
     },
     register: (registration) =>
       writes.run({ kind: 'register', registration, at: at() }).catch((e) => Promise.reject(plain(e))),
-    audit: (token, isConsent) =>
-      writes.run({ kind: 'audit', token, isConsent, at: at() }).catch((e) => Promise.reject(plain(e))),
+    audit: (token, isConsent, keep) =>
+      writes.run({ kind: 'audit', token, isConsent, keep, at: at() }).catch((e) => Promise.reject(plain(e))),
+    async pruneAudit(before, limit) {
+      const sql = 'DELETE FROM token_audit WHERE id IN (SELECT id FROM token_audit ORDER BY id LIMIT $1) AND at < $2';
+      return (await query(sql, [limit, before])).rowCount ?? 0;
+    },
     async countTokens() {
       const { rows } = await query<{ language: Language; is_push: boolean; count: string }>(
         // COLLATE "C" orders the codes as SQLite does, whatever the database's own collation.

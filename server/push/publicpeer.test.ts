@@ -28,6 +28,35 @@ describe('the addresses Web Push may be sent to', () => {
     ['::ffff:10.0.0.1', false],
     ['::ffff:8.8.8.8', true],
     ['not an address', false],
+    // IPv6 forms that carry an IPv4 address a translator or tunnel would deliver to.
+    ['64:ff9b::a00:1', false], // NAT64 of 10.0.0.1
+    ['64:ff9b::7f00:1', false], // NAT64 of 127.0.0.1
+    ['64:ff9b::a9fe:a9fe', false], // NAT64 of 169.254.169.254
+    ['64:ff9b::c0a8:101', false], // NAT64 of 192.168.1.1
+    ['64:ff9b:1::a00:1', false], // a local NAT64 prefix
+    ['2002:a00:1::', false], // 6to4 of 10.0.0.1
+    ['2002:7f00:1::1', false], // 6to4 of 127.0.0.1
+    ['2002:a9fe:a9fe::1', false], // 6to4 of 169.254.169.254
+    ['2002:c0a8:101::1', false], // 6to4 of 192.168.1.1
+    ['2001:0:a00:1::', false], // Teredo with server 10.0.0.1
+    ['2001:0:808:808::f5ff:fffe', false], // Teredo to client 10.0.0.1 (bits inverted)
+    ['2001:0:808:808::80ff:fffe', false], // Teredo to client 127.0.0.1
+    ['::a00:1', false], // IPv4-compatible 10.0.0.1
+    ['::7f00:1', false], // IPv4-compatible 127.0.0.1
+    ['::a9fe:a9fe', false], // IPv4-compatible 169.254.169.254
+    ['::c0a8:101', false], // IPv4-compatible 192.168.1.1
+    ['::ffff:0:a00:1', false], // translated 10.0.0.1
+    ['::ffff:0:7f00:1', false], // translated 127.0.0.1
+    ['::ffff:0:a9fe:a9fe', false], // translated 169.254.169.254
+    ['fec0::1', false], // site-local
+    ['feff::1', false], // site-local, top of the range
+    ['192.88.99.1', false], // the old 6to4 relay range
+    ['::ffff:192.88.99.1', false],
+    // The same forms carrying a public address reach the public internet.
+    ['64:ff9b::808:808', true],
+    ['2002:808:808::1', true],
+    ['2001:0:808:808::f7f7:f7f7', true],
+    ['::808:808', true],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
   });
@@ -38,6 +67,10 @@ describe('the addresses Web Push may be sent to', () => {
     ['https://127.0.0.1:8443/send/abc', 'the endpoint is not an address of the public internet'],
     ['https://[::1]/send/abc', 'the endpoint is not an address of the public internet'],
     ['https://169.254.169.254/latest/meta-data', 'the endpoint is not an address of the public internet'],
+    ['https://[64:ff9b::a00:1]/send/abc', 'the endpoint is not an address of the public internet'],
+    ['https://[2002:a00:1::]/send/abc', 'the endpoint is not an address of the public internet'],
+    ['http://push.example/send/abc', 'the endpoint is not an https: address'],
+    ['not a url', 'the endpoint is not an address'],
   ])('the endpoint %s: %s', (endpoint, problem) => {
     expect(endpointProblem(endpoint)).toBe(problem);
   });

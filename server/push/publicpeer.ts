@@ -2,55 +2,63 @@
 // service send requests to this machine or to the networks behind it. Push services are on the public internet.
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import { Agent } from 'node:https';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
-const NOT_PUBLIC = new BlockList();
-for (const [net, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 4],
-  ['240.0.0.0', 4],
-] as const)
-  NOT_PUBLIC.addSubnet(net, prefix, 'ipv4');
-for (const [net, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['64:ff9b:1::', 48],
-  ['100::', 64],
-  ['2001:db8::', 32],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const)
-  NOT_PUBLIC.addSubnet(net, prefix, 'ipv6');
+const cidr = (text: string) => ipaddr.IPv6.parseCIDR(text);
+const NAT64 = cidr('64:ff9b::/96');
+const SIX_TO_FOUR = cidr('2002::/16');
+const TEREDO = cidr('2001::/32');
+const SIIT = cidr('::ffff:0:0:0/96');
+const COMPATIBLE = cidr('::/96');
 
-/** Whether an IP address is one of the public internet's (not this machine, a private network, link-local, …). */
+const v4 = (high: number, low: number) => new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
+
+/**
+ * The IPv4 addresses an IPv6 address carries, where a translator or tunnel would deliver it to IPv4: mapped and
+ * translated forms, NAT64's well-known prefix, 6to4, Teredo (its server and its client, whose bits are inverted)
+ * and the old IPv4-compatible form. Undefined for an address that carries none.
+ */
+function carriedIPv4(address: ipaddr.IPv6): ipaddr.IPv4[] | undefined {
+  const p = address.parts;
+  if (address.isIPv4MappedAddress() || address.match(SIIT) || address.match(NAT64) || address.match(COMPATIBLE))
+    return [v4(p[6], p[7])];
+  if (address.match(SIX_TO_FOUR)) return [v4(p[1], p[2])];
+  if (address.match(TEREDO)) return [v4(p[2], p[3]), v4(~p[6] & 0xffff, ~p[7] & 0xffff)];
+  return undefined;
+}
+
+/**
+ * Whether an IP address is one of the public internet's: only the library's ordinary unicast range passes, so
+ * this machine, private networks, link-local, documentation, reserved and translation ranges do not. An IPv6
+ * address that carries an IPv4 one is judged as that IPv4 address.
+ */
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 0) return false;
-  if (family === 6) {
-    // An IPv4 address written in IPv6 (::ffff:10.0.0.1) is judged as the IPv4 address it is.
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-    if (mapped) return isPublicAddress(mapped);
-    return !NOT_PUBLIC.check(address, 'ipv6');
-  }
-  return !NOT_PUBLIC.check(address, 'ipv4');
+  if (family === 4) return ipaddr.IPv4.parse(address).range() === 'unicast';
+  const parsed = ipaddr.IPv6.parse(address);
+  const carried = carriedIPv4(parsed);
+  if (carried) return carried.every((inner) => inner.range() === 'unicast');
+  return parsed.range() === 'unicast';
 }
 
-/** Why the service may not send to this endpoint as it is written, or undefined: a host named by an address that is not public. */
+const NOT_PUBLIC = 'the endpoint is not an address of the public internet';
+
+/**
+ * Why the service may not send to this endpoint as it is written, or undefined: it is not an https address, or its
+ * host is an IP address that is not public. A host name is judged when it is looked up (`publicLookup`).
+ */
 export function endpointProblem(endpoint: string): string | undefined {
-  const host = new URL(endpoint).hostname.replace(/^\[|\]$/g, '');
-  return isIP(host) && !isPublicAddress(host) ? 'the endpoint is not an address of the public internet' : undefined;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return 'the endpoint is not an address';
+  }
+  if (url.protocol !== 'https:') return 'the endpoint is not an https: address';
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return isIP(host) && !isPublicAddress(host) ? NOT_PUBLIC : undefined;
 }
 
 type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;

@@ -4,31 +4,43 @@ import { failure } from './answers.ts';
 /** The length of one counting window. */
 export const RATE_WINDOW_MS = 60_000;
 
+/** Counts per key in fixed one-minute windows; memory holds only the keys of the current minute. */
+export class MinuteCounts {
+  private window = -1;
+  private counts = new Map<string, number>();
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Counts one more for `key` in this minute; the count so far and the seconds left in the minute. */
+  add(key: string): { count: number; secondsLeft: number } {
+    const t = this.now();
+    const current = Math.floor(t / RATE_WINDOW_MS);
+    if (current !== this.window) {
+      this.window = current;
+      this.counts = new Map();
+    }
+    const count = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, count);
+    return { count, secondsLeft: Math.max(1, Math.ceil(((current + 1) * RATE_WINDOW_MS - t) / 1000)) };
+  }
+}
+
 /**
  * Counts the requests of each client address in fixed one-minute windows and answers 429, with `Retry-After`,
- * past `perMinute`. The counts start afresh at each window, so memory holds only the addresses of one minute.
- * The address is the connection's, or, when the connection comes from a proxy named in TRUST_PROXY, the client's
- * as that proxy forwarded it in X-Forwarded-For.
+ * past `perMinute`. The address is the connection's, or, when the connection comes from a proxy named in
+ * TRUST_PROXY, the client's as that proxy forwarded it in X-Forwarded-For.
  */
 export function rateLimit(app: FastifyInstance, perMinute: number, now: () => number = Date.now): void {
-  let window = Math.floor(now() / RATE_WINDOW_MS);
-  let counts = new Map<string, number>();
+  const counts = new MinuteCounts(now);
   app.addHook('onRequest', (request, reply, done) => {
-    const t = now();
-    const current = Math.floor(t / RATE_WINDOW_MS);
-    if (current !== window) {
-      window = current;
-      counts = new Map();
-    }
-    const count = (counts.get(request.ip) ?? 0) + 1;
-    counts.set(request.ip, count);
+    const { count, secondsLeft } = counts.add(request.ip);
     if (count <= perMinute) return done();
-    const retry = Math.max(1, Math.ceil(((current + 1) * RATE_WINDOW_MS - t) / 1000));
     // Once per address and window: a flood of refusals must not become a flood of log lines.
     if (count === perMinute + 1) request.log.warn({ ip: request.ip }, 'rate limit reached');
+    // The connection is closed with the answer, so that a client past its limit holds no connection either.
     reply
       .code(429)
-      .header('Retry-After', String(retry))
+      .header('Retry-After', String(secondsLeft))
+      .header('Connection', 'close')
       .send(failure(429, 'Too many requests from this address; try again later.'));
   });
 }

@@ -10,6 +10,8 @@ import { subscriptionProblem } from './webpush.ts';
 /** What the push routes work on. */
 export interface PushRouteOptions {
   store: PushStore;
+  /** How many audit rows are kept per token, the newest. */
+  auditRowsPerToken: number;
 }
 
 const flagOf = (text: FlagText) => text === 'true';
@@ -17,7 +19,10 @@ const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undef
 const publicNames = new Set<string>(PARAM_NAMES);
 
 /** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
-export async function pushRoutes(server: FastifyInstance, { store }: PushRouteOptions): Promise<void> {
+export async function pushRoutes(
+  server: FastifyInstance,
+  { store, auditRowsPerToken }: PushRouteOptions,
+): Promise<void> {
   // The routes' inputs are typed from the schemas that check them.
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const checkPush = rememberedCheckPush();
@@ -74,7 +79,10 @@ export async function pushRoutes(server: FastifyInstance, { store }: PushRouteOp
 
   app.post('/notify/tokenAudit', { schema: { body: auditBody }, bodyLimit: BODY_LIMIT }, async (request) => {
     const { token, isConsent } = request.body;
-    await store.audit(token, flagOf(isConsent));
+    // Only a device the service knows is audited, answered as `notify/list` answers an unknown one: what any
+    // client may send must not become rows that nothing bounds.
+    if (!(await store.token(token))) return failure(404, 'No record for this token.', {});
+    await store.audit(token, flagOf(isConsent), auditRowsPerToken);
     request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
     return ok();
   });

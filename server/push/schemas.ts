@@ -4,14 +4,21 @@ import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES } from './store.ts';
 /** The largest body any service route reads. */
 export const BODY_LIMIT = 16 * 1024;
 
-/** The longest push token accepted. */
-export const TOKEN_MAX = 4096;
+/**
+ * The longest push token accepted. The longest kind is a browser's Web Push endpoint, under 1,000 characters at
+ * every push service seen; a phone's messaging token has about 160.
+ */
+export const TOKEN_MAX = 1024;
+
+/** The longest phone messaging token accepted. */
+export const PHONE_TOKEN_MAX = 256;
 
 /** A flag as the app sends it. */
 export type FlagText = 'true' | 'false';
 
 const flag = { type: 'string', enum: ['true', 'false'] } as const;
-const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX } as const;
+// A token of spaces alone is no device's.
+const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX, pattern: '\\S' } as const;
 const version = { type: 'string', pattern: VERSION_PATTERN } as const;
 const tokenType = { type: 'string', enum: ['GCM'] } as const;
 // A subscription's keys, base64url without padding: a 65-byte public key and a 16-byte secret.
@@ -39,10 +46,13 @@ export const registerBody = {
     p256dh: base64url(87),
     auth: base64url(22),
   },
-  // A web registration carries its subscription's keys; a phone's carries none.
-  if: { properties: { tokenType: { const: 'WEB' } } },
+  // A web registration carries its subscription's keys; a phone's carries none, and a shorter token.
+  if: { required: ['tokenType'], properties: { tokenType: { const: 'WEB' } } },
   then: { required: ['p256dh', 'auth'] },
-  else: { not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] } },
+  else: {
+    properties: { token: { type: 'string', maxLength: PHONE_TOKEN_MAX } },
+    not: { anyOf: [{ required: ['p256dh'] }, { required: ['auth'] }] },
+  },
 } as const;
 
 /** Checks the body of `notify/list`, and of the admin's token deletion. */

@@ -88,7 +88,10 @@ async function settled(s: Service, id: number) {
       counts: Record<string, number>;
       waiting: string[];
     };
-    if (status.state !== 'sending' || (status.counts.in_flight === 0 && status.waiting.length > 0)) return status;
+    // Settled while sending: nothing in flight, and every pending row is one this process says it cannot send.
+    const explained = status.waiting.reduce((sum, why) => sum + Number.parseInt(why, 10), 0);
+    const stuck = status.counts.in_flight === 0 && status.waiting.length > 0 && status.counts.pending === explained;
+    if (status.state !== 'sending' || stuck) return status;
     await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error(`campaign ${id} did not settle`);

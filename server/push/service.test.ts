@@ -130,7 +130,8 @@ describe.each(STORE_KINDS)('the service on %s', (kind) => {
       expect(zero.body.data).toMatchObject({ version: '0' });
     });
 
-    it('keeps an audit row for every consent report', async () => {
+    it('keeps an audit row for every consent report of a known device', async () => {
+      await svc.post('pushnotification/notify/token', registration());
       for (const isConsent of ['true', 'false'])
         expect((await svc.post('pushnotification/notify/tokenAudit', { token: 'dev-1', isConsent })).body).toEqual({
           result: { resultCode: 1000 },

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
 import { ok } from './answers.ts';
-import { rateLimit } from './ratelimit.ts';
 import { pushRoutes } from './routes.ts';
 import { makeSenders, type SenderSettings } from './senders.ts';
 import { Sending, type SendingOptions } from './sending.ts';
@@ -23,13 +22,17 @@ export interface PushServiceOptions {
   appVersion: string;
   appDownloadUrl: string;
   adminToken?: string;
-  /** Requests per minute one client address may send before it is answered 429. */
-  rateLimit: number;
   sending: SendingSetup;
+  /** How many audit rows are kept per token, and for how many days. */
+  audit: { rowsPerToken: number; retentionDays: number };
 }
 
 // Campaigns that no process sends (their sender died, or credentials were added) are looked for this often.
 const SWEEP_MS = 60_000;
+// Audit rows past their retention are deleted this often, a bounded number at a time.
+const PRUNE_MS = 3_600_000;
+const PRUNE_CHUNK = 1000;
+const DAY_MS = 86_400_000;
 
 /**
  * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
@@ -37,7 +40,6 @@ const SWEEP_MS = 60_000;
  * is ready. The records close with the server.
  */
 export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
-  rateLimit(app, options.rateLimit);
   const store = await openStore(options);
   const campaigns = store.campaigns;
   const { rate, tuning, ...senderSettings } = options.sending;
@@ -48,12 +50,25 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
   });
   const resume = () => void sending.resumeAll().catch((err) => app.log.error({ err }, 'campaigns not resumed'));
   let sweep: NodeJS.Timeout | undefined;
+  let prune: NodeJS.Timeout | undefined;
+  let closing = false;
+  const pruneAudit = async () => {
+    const before = new Date(Date.now() - options.audit.retentionDays * DAY_MS).toISOString();
+    let removed = PRUNE_CHUNK;
+    // Chunk after chunk, each its own short write, so that requests are served in between.
+    while (removed === PRUNE_CHUNK && !closing) removed = await store.pruneAudit(before, PRUNE_CHUNK);
+  };
+  const pruneLater = () => void pruneAudit().catch((err) => app.log.error({ err }, 'audit rows not pruned'));
   app.addHook('onReady', async () => {
     resume();
     sweep = setInterval(resume, SWEEP_MS).unref();
+    pruneLater();
+    prune = setInterval(pruneLater, PRUNE_MS).unref();
   });
   app.addHook('onClose', async () => {
+    closing = true;
     clearInterval(sweep);
+    clearInterval(prune);
     await sending.stop();
     await store.close();
   });
@@ -62,7 +77,11 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
     await store.check();
     return ok({ store: store.kind });
   });
-  await app.register(pushRoutes, { prefix: '/pushnotification', store });
+  await app.register(pushRoutes, {
+    prefix: '/pushnotification',
+    store,
+    auditRowsPerToken: options.audit.rowsPerToken,
+  });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
   if (options.adminToken)
     await app.register(adminRoutes, {

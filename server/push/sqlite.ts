@@ -10,6 +10,9 @@ import type { Language, Published, PushStore, Seeds, TokenRecord } from './store
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';
 
+// How long a connection waits for another process's lock before it gives up.
+const BUSY_WAIT_MS = 5000;
+
 interface TokenRow {
   token: string;
   language: Language;
@@ -31,6 +34,23 @@ export function checkDurability(db: Database): void {
     throw new Error(`The push database must use journal_mode=WAL and synchronous=FULL, not ${journal} and ${sync}`);
 }
 
+/**
+ * Switches a connection to the WAL journal. Processes that open a new file together may find it locked by
+ * another one's switch, which SQLite reports at once instead of waiting: this waits and tries again, up to `waitMs`.
+ */
+async function useWal(db: Database, waitMs: number): Promise<void> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (e) {
+      if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY') !== true || Date.now() > until) throw e;
+      await new Promise((done) => setTimeout(done, 10 + Math.random() * 40));
+    }
+  }
+}
+
 /** The SQLite store, with its connection for tests and tools that look at the file itself. */
 export interface SqliteStore extends PushStore {
   db: Database;
@@ -39,24 +59,24 @@ export interface SqliteStore extends PushStore {
 /** Opens (creating if needed) the service's database in the data folder: durable settings, schema, seeds. */
 export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteStore> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Sqlite(join(dataDir, DB_FILE), { timeout: 5000 });
+  const db = new Sqlite(join(dataDir, DB_FILE), { timeout: BUSY_WAIT_MS });
+  const now = () => new Date().toISOString();
   try {
-    db.pragma('journal_mode = WAL');
+    await useWal(db, BUSY_WAIT_MS);
     db.pragma('synchronous = FULL');
     checkDurability(db);
-    migrate(db);
+    // The seeds go in the schema's transaction, so that processes starting together write them once.
+    migrate(db, () => {
+      const seed = db.prepare('INSERT OR IGNORE INTO system_params (name, value, updated_at) VALUES (?, ?, ?)');
+      seed.run('APP_VERSION_ANDROID', seeds.appVersion, now());
+      seed.run('PUSH_VERSION_ANDROID', seeds.appVersion, now());
+      seed.run('APP_DOWNLOAD_ANDROID', seeds.appDownloadUrl, now());
+    });
     await checkSchema((sql) => db.prepare(sql).all());
   } catch (e) {
     db.close();
     throw e;
   }
-  const now = () => new Date().toISOString();
-  const seed = db.prepare('INSERT OR IGNORE INTO system_params (name, value, updated_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    seed.run('APP_VERSION_ANDROID', seeds.appVersion, now());
-    seed.run('PUSH_VERSION_ANDROID', seeds.appVersion, now());
-    seed.run('APP_DOWNLOAD_ANDROID', seeds.appDownloadUrl, now());
-  })();
 
   const q = {
     // Changes whenever another connection (the admin command, say) commits; this connection's own writes drop the copy.
@@ -90,6 +110,13 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
          updated_at = excluded.updated_at`,
     ),
     audit: db.prepare('INSERT INTO token_audit (token, is_consent, at) VALUES (?, ?, ?)'),
+    trimAudit: db.prepare(
+      `DELETE FROM token_audit WHERE token = @token
+         AND id <= (SELECT id FROM token_audit WHERE token = @token ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+    ),
+    pruneAudit: db.prepare(
+      'DELETE FROM token_audit WHERE id IN (SELECT id FROM token_audit ORDER BY id LIMIT ?) AND at < ?',
+    ),
     count: db.prepare<[], { language: Language; is_push: number; count: number }>(
       'SELECT language, is_push, count(*) AS count FROM tokens GROUP BY language, is_push ORDER BY language, is_push',
     ),
@@ -142,12 +169,15 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     params: async () => q.params.all().map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at })),
     setParam: async (name, value) => void changed(q.setParam.run(name, value, now())),
     policies: async () => policies(),
+    // Immediate: the write lock is taken before the read, so that another process's write cannot stale it.
     setPolicy: async (p) =>
-      db.transaction(() => {
-        for (const old of policies())
-          if (compareVersions(old.version, p.version) === 0) q.deletePolicy.run(old.version);
-        changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()));
-      })(),
+      db
+        .transaction(() => {
+          for (const old of policies())
+            if (compareVersions(old.version, p.version) === 0) q.deletePolicy.run(old.version);
+          changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()));
+        })
+        .immediate(),
     deletePolicy: async (version) => void changed(q.deletePolicy.run(version)),
     token: (t) => reads.run(() => token(t)),
     register: (r) =>
@@ -166,7 +196,12 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
           auth: r.keys?.auth ?? null,
         });
       }),
-    audit: (token, isConsent) => writes.run(() => void q.audit.run(token, bit(isConsent), now())),
+    audit: (token, isConsent, keep) =>
+      writes.run(() => {
+        q.audit.run(token, bit(isConsent), now());
+        if (keep !== undefined) q.trimAudit.run({ token, keep });
+      }),
+    pruneAudit: (before, limit) => writes.run(() => q.pruneAudit.run(limit, before).changes),
     countTokens: async () =>
       q.count.all().map((r) => ({ language: r.language, isPush: r.is_push === 1, count: r.count })),
     deleteToken: async (token) => q.deleteToken.run(token).changes > 0,

@@ -244,7 +244,7 @@ describe('opening the PostgreSQL database', () => {
     );
     expect(failed.code).toBe(1);
     expect(failed.stderr.trim()).toMatch(
-      /^The push database at 127\.0\.0\.1:\d+\/none could not be opened: .*ECONNREFUSED/,
+      /^DATABASE_URL: The push database at 127\.0\.0\.1:\d+\/none could not be opened: .*ECONNREFUSED/,
     );
     expect(failed.stderr.trim().split('\n')).toHaveLength(1);
     expect(failed.stderr).not.toContain('secret-word');

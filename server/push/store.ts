@@ -106,8 +106,10 @@ export interface PushStore {
   token(token: string): Promise<TokenRecord | undefined>;
   /** Creates or updates a token's record. */
   register(registration: Registration): Promise<void>;
-  /** Adds a consent audit row. */
-  audit(token: string, isConsent: boolean): Promise<void>;
+  /** Adds a consent audit row, and keeps only the token's newest `keep` rows (every row when left out). */
+  audit(token: string, isConsent: boolean, keep?: number): Promise<void>;
+  /** Deletes those of the `limit` oldest audit rows that were written before `before` (an ISO time); how many. */
+  pruneAudit(before: string, limit: number): Promise<number>;
   /** Tokens counted by language and notification choice, in language and choice order. */
   countTokens(): Promise<TokenCount[]>;
   /** Deletes one token's record; false when there was none. Its audit rows stay. */

@@ -41,6 +41,11 @@ export async function startService(
     databaseUrl?: string;
     trustProxy?: string[];
     requestTimeoutMs?: number;
+    auditRowsPerToken?: number;
+    auditRetentionDays?: number;
+    keepAliveMs?: number;
+    connectionsPerAddress?: number;
+    maxConnections?: number;
   } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 const LANGS = ['eng', 'tch', 'sch'] as const;
 type Lang = (typeof LANGS)[number];
 
-const text = (lang: Lang, file: string): string =>
-  readFileSync(join(import.meta.dirname, lang, 'mobileapps', file), 'utf8');
+const SAMPLES = join(import.meta.dirname, '../feeds');
+const text = (lang: Lang, file: string): string => readFileSync(join(SAMPLES, lang, 'mobileapps', file), 'utf8');
 const read = (lang: Lang, file: string): unknown => JSON.parse(text(lang, file));
 const at = (doc: unknown, ...path: string[]): unknown =>
   path.reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], doc);
@@ -86,13 +86,22 @@ const SHAPES: [file: string, check: (doc: unknown) => void][] = [
   ['mobile_links.json', (doc) => expect(doc).toMatchObject(page('mobile_links'))],
   // The terms show under their screen's own title, so they do not repeat it.
   ['mobile_tc.json', (doc) => expect(doc).toMatchObject(page('mobile_tc', false))],
-  ['cal_alert.json', (doc) => expect(doc).toMatchObject({ cal1_alert: Array(13).fill(TEXT), cal3_alert: Array(13).fill(TEXT) })],
+  [
+    'cal_alert.json',
+    (doc) => expect(doc).toMatchObject({ cal1_alert: Array(13).fill(TEXT), cal3_alert: Array(13).fill(TEXT) }),
+  ],
   [
     'cal1.json',
     (doc) => {
       expect(doc).toMatchObject({
         fieldset1: { tips: TEXT, currentAge: range },
-        fieldset2: { tips1: TEXT, tips2: TEXT, monthlyIncome: range, annualBonus: range, expectedAnnualWageGrowth: range },
+        fieldset2: {
+          tips1: TEXT,
+          tips2: TEXT,
+          monthlyIncome: range,
+          annualBonus: range,
+          expectedAnnualWageGrowth: range,
+        },
         fieldset3: {
           tips1: TEXT,
           tips2: TEXT,
