@@ -36,7 +36,7 @@ const PLATFORM_GLOBALS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-native/', 'android/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist*/', 'android/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,15 +3,16 @@
 // on a file and never crashes because of one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileResult } from './examine.ts';
 
-/** The child is tsx-run TypeScript like the rest of the server: it loads with the same loader. */
-const LOADER = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/loader.mjs'),
-).href;
-const CHILD = new URL('./child.ts', import.meta.url);
+/**
+ * Compiled, this module sits in the server's build beside the compiled child, which plain Node runs. From source
+ * (development and tests), the child is TypeScript too and loads tsx through its public entry.
+ */
+const compiled = !import.meta.url.endsWith('.ts');
+const CHILD = new URL(compiled ? './check-child.js' : './child.ts', import.meta.url);
+const EXEC_ARGV = compiled ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
 /** How long the child may take to load its libraries before the checker gives up on it. */
 const START_LIMIT_MS = 60_000;
 
@@ -32,7 +33,7 @@ export class Examiner {
 
   private start(): Running {
     const child = fork(CHILD, [], {
-      execArgv: ['--import', LOADER],
+      execArgv: EXEC_ARGV,
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });

@@ -23,7 +23,8 @@ export interface ChildServer {
 /**
  * Starts `server/main.ts` under Node with tsx loaded in the same process (no launcher in between, so a signal
  * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built,
- * unless `entry` is `server/test/serve.ts`, the same server without the page.
+ * unless `entry` is `server/test/serve.ts`, the same server without the page. An `entry` in JavaScript, such as
+ * `dist-server/main.js` of `npm run build`, runs under plain Node as `npm start` runs it.
  */
 export function spawnServer(
   dataDir: string,
@@ -31,7 +32,7 @@ export function spawnServer(
   timeoutMs = 30_000,
   entry = 'server/main.ts',
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, entry.endsWith('.ts') ? ['--import', 'tsx', entry] : [entry], {
     cwd: root,
     // Settings of the shell that runs the tests stay out, unless the caller gives them.
     env: {
