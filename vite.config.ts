@@ -1,21 +1,9 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/csp.ts';
+import { cspInPage as csp } from './scripts/csp.ts';
 import { define, nativeBuild } from './scripts/deployment.ts';
 import { APP_ICONS } from './scripts/pictures/appicon.ts';
 import { BRAND, WHITE } from './scripts/pictures/palette.ts';
-
-/** Puts the content security policy into the page itself; the server sends the same one as a header. */
-const csp: Plugin = {
-  name: 'content-security-policy',
-  transformIndexHtml: () => [
-    {
-      tag: 'meta',
-      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
-      injectTo: 'head-prepend',
-    },
-  ],
-};
 
 /** The first screen, shown: the markup as the screen framework leaves it once it has shown that screen. */
 const FIRST_SCREEN = /<section class="screen" id="home"([^>]*) hidden>/;

@@ -71,14 +71,14 @@ async function seed(server: Console, prefix: string, language: Language, count: 
       const device = push.receiver.subscribe(`${prefix}-${i}`);
       ids.push(device.id);
       await store.register({
-        token: device.endpoint,
+        token: `web-${device.id}`,
         language,
         isPush,
         isConsent: true,
         tcAccepted: true,
         consentAccepted: true,
         tokenType: 'WEB',
-        keys: device.keys,
+        address: { endpoint: device.endpoint, ...device.keys },
       });
     }
     return ids;

@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { deployment, originOf } from './deployment.ts';
 
 /**
@@ -22,3 +23,15 @@ export function contentSecurityPolicy(): string {
     "manifest-src 'self'",
   ].join('; ');
 }
+
+/** Puts the content security policy into a page itself; the server sends the same one as a header. */
+export const cspInPage: Plugin = {
+  name: 'content-security-policy',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
+      injectTo: 'head-prepend',
+    },
+  ],
+};
