@@ -178,12 +178,21 @@ test('a cancel mid-campaign stops the bar, and the rest are never sent', async (
   await card.getByRole('button', { name: 'Cancel campaign' }).click();
   await expect(card.locator('.state')).toHaveText('cancelled');
   // Messages already handed to the push service when the cancel came are answered; after that nothing moves.
-  await page.waitForTimeout(500);
-  const sentThen = Number(await card.locator('.figures .sent strong').innerText());
+  const inFlight = async () => {
+    const answer = await page.request.get(`${server.origin}/api/admin/notify/status`, {
+      headers: { Authorization: `Bearer ${TAM}` },
+    });
+    const { data } = (await answer.json()) as { data: { counts: { in_flight: number } }[] };
+    return data[0].counts.in_flight;
+  };
+  await expect.poll(inFlight).toBe(0);
+  const shownSent = async () => Number(await card.locator('.figures .sent strong').innerText());
+  await expect.poll(async () => (await shownSent()) - received(tc).reduce((a, b) => a + b, 0)).toBe(0);
+  const sentThen = await shownSent();
   const barThen = await card.getByRole('progressbar').getAttribute('aria-valuenow');
   await page.waitForTimeout(1500);
   expect(await card.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(barThen);
-  expect(Number(await card.locator('.figures .sent strong').innerText())).toBe(sentThen);
+  expect(await shownSent()).toBe(sentThen);
   expect(Number(barThen)).toBeLessThan(100);
   const counts = received(tc);
   expect(counts.every((n) => n <= 1)).toBe(true);
