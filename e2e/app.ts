@@ -34,17 +34,27 @@ export async function passGate(page: Page, { keepNotice = false, atOnce = false 
   await expect(page.locator('#tncAgree')).toBeEnabled();
   await page.locator('#tncAgree').click();
   await expect(page.locator('#consent')).toBeVisible();
-  const registered = page
-    .waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'), { timeout: 5000 })
-    .catch(() => undefined);
+  // The consent's registration: the service answers it (the gate shows only where the service answers).
+  const registered = page.waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'));
   await page.locator('#consentAgree').click();
   await expect(page.locator('#popupDialog')).toBeVisible();
   await page.locator('#consentOK').click();
   await expect.poll(() => shownScreen(page)).toBe('home');
   if (atOnce) return;
-  // A browser that blocks notifications (headless Chromium refuses them unasked) gets a notice, which the person
-  // puts away; it is decided before the registration goes.
   await registered;
+  // A browser that blocks notifications (headless Chromium refuses them unasked) gets a notice, which the person
+  // puts away; it is shown once the browser has answered the consent's request, which the host notes.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const log = (window as unknown as { hostLog?: [string, ...unknown[]][] }).hostLog;
+        // The phone's host keeps no such log.
+        if (!log) return true;
+        const ops = log.map(([op]) => op);
+        return ops.lastIndexOf('pushSettled') > ops.lastIndexOf('sendFCM');
+      }),
+    )
+    .toBe(true);
   const hint = page.locator('#pushHint');
   if (!keepNotice && (await hint.isVisible())) await hint.locator('button').click();
 }

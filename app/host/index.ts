@@ -98,7 +98,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
         identity = next;
         post();
       })
-      .catch(() => {});
+      .catch(() => {})
+      // The browser has answered (a subscription, a refusal, a prompt put away): what it shows for it is shown.
+      .then(() => void log.push(['pushSettled']));
   };
   const register = () => {
     post();
@@ -106,6 +108,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     const toggled = (receive === 'true') !== (lastReceive === 'true');
     lastReceive = receive;
     if (toggled && webPushReady()) follow({});
+    else log.push(['pushSettled']);
   };
   // At each evaluation of the gate (the profile just fetched), and when the worker says the browser replaced the
   // subscription: with notifications on and permission given, an address the service lacks, or one the browser
