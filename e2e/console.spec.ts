@@ -78,7 +78,7 @@ async function seed(server: Console, prefix: string, language: Language, count: 
         tcAccepted: true,
         consentAccepted: true,
         tokenType: 'WEB',
-        keys: device.keys,
+        address: { endpoint: device.endpoint, ...device.keys },
       });
     }
     return ids;
