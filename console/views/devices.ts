@@ -1,34 +1,28 @@
 /** Devices: the service's records counted as the admin command counts them. */
 import { call } from '../api.ts';
 import { fill, h, table } from '../dom.ts';
-import { t, tr, type Key } from '../text.ts';
+import { t, tr } from '../text.ts';
 import { heading, type View } from './view.ts';
 
-// The figures of the count, in the order the admin command prints them; each is also the word's key.
-const FIGURES = [
-  'devices',
-  'phones',
-  'webWithAddress',
-  'webWithoutAddress',
-  'notificationsOn',
-  'notificationsOff',
-  'consentGiven',
-  'termsAccepted',
-  'consentAccepted',
-] as const satisfies readonly Key[];
+type Figures = Record<string, number>;
 
-type Figure = (typeof FIGURES)[number] | 'reachable';
-type Figures = Record<Figure, number>;
-
-/** What `devices/count` answers: the figures of each language, and of all. */
+/** What `devices/count` answers: the figures of each language, and of all, in the order the command prints them. */
 interface DeviceCounts {
   languages: (Figures & { language: string })[];
   all: Figures;
 }
 
+// The figure the table ends with; the others are drawn in the order the service gives them, so a new one shows too.
+const REACH = 'reachable';
+
 /** A language's name, which a narrow screen shows as its code (as the command prints it) and still reads out whole. */
 const languageHeading = (code: string) =>
-  h('span', {}, h('span', { class: 'wide' }, tr(code)), h('span', { class: 'narrow', 'aria-hidden': 'true' }, code));
+  h(
+    'span',
+    {},
+    h('span', { class: 'wide visually-hidden' }, tr(code)),
+    h('span', { class: 'narrow', 'aria-hidden': 'true' }, code),
+  );
 
 /** One line per figure, one column per language and one for all, as the command prints them. */
 export const devicesView: View = (root, ctx) => {
@@ -38,11 +32,12 @@ export const devicesView: View = (root, ctx) => {
     if (answer.status !== 200 || !answer.data) return ctx.say(answer.message ?? t('offline'), true);
     const { languages, all } = answer.data;
     const columns = [...languages.map((l) => ({ code: l.language, figures: l })), { code: 'all', figures: all }];
-    const line = (figure: Figure) =>
+    const lines = Object.keys(all).filter((f) => f !== REACH);
+    const line = (figure: string) =>
       h(
         'tr',
         {},
-        h('th', { scope: 'row' }, t(figure)),
+        h('th', { scope: 'row' }, tr(figure)),
         ...columns.map(({ code, figures }) =>
           h('td', { class: 'num', 'data-language': code, 'data-figure': figure }, figures[figure]),
         ),
@@ -53,8 +48,8 @@ export const devicesView: View = (root, ctx) => {
         'deviceCounts',
         { text: t('deviceCounts'), shown: true },
         [t('figure'), ...languages.map((l) => languageHeading(l.language)), t('all')],
-        FIGURES.map(line),
-        line('reachable'),
+        lines.map(line),
+        line(REACH),
       ),
       h('p', { class: 'meta' }, t('reachRule')),
     );
