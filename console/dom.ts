@@ -38,7 +38,7 @@ export const length = (text: string) => [...text].length;
 export function table(
   id: string,
   caption: { text: string; shown?: boolean },
-  headings: readonly string[],
+  headings: readonly Child[],
   rows: readonly HTMLTableRowElement[],
   foot?: HTMLTableRowElement,
 ): HTMLTableElement {

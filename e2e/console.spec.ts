@@ -87,6 +87,26 @@ async function seed(server: Console, prefix: string, language: Language, count: 
   }
 }
 
+/** Records no campaign reaches: an English browser without a push address, a Traditional Chinese phone turned off. */
+async function seedUnreachable(server: Console) {
+  const store = await openStore({
+    dataDir: server.dataDir,
+    appVersion: BUILD_VERSION,
+    appDownloadUrl: 'https://x.example/',
+  });
+  const accepted = { isConsent: true, tcAccepted: true, consentAccepted: true };
+  try {
+    await store.register({ token: 'web-lost-address', language: 'EN', isPush: true, ...accepted, tokenType: 'WEB' });
+    await store.register({ token: 'phone-off', language: 'TC', isPush: false, ...accepted, isConsent: false });
+  } finally {
+    await store.close();
+  }
+}
+
+/** The devices view's number of one figure in one language's column. */
+const figure = (page: Page, language: string, name: string) =>
+  page.locator(`#deviceCounts [data-language="${language}"][data-figure="${name}"]`);
+
 const received = (ids: string[]) => ids.map((id) => push.receiver.perDevice().get(id) ?? 0);
 
 async function signIn(page: Page, server: Console, token: string) {
@@ -114,6 +134,7 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
   const sc = await seed(server, 'sc', 'SC', 4);
   const en = await seed(server, 'en', 'EN', 2);
   await seed(server, 'sc-off', 'SC', 1, false);
+  await seedUnreachable(server);
 
   await signIn(page, server, `${MEI}-wrong`);
   await expect(page.locator('#signInAlert')).toHaveText('This token opens no account.');
@@ -124,8 +145,22 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
   const cookie = (await page.context().cookies()).find((c) => c.name === 'zrva_console');
   expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/admin/' });
 
-  // The devices view counts as the admin command does: SC has four with notifications on and one off.
-  await expect(page.locator('#deviceCounts tfoot')).toContainText('7');
+  // The devices view counts as the admin command does: SC has four browsers with notifications on and one off.
+  const counts: Array<[string, string, number]> = [
+    ['SC', 'devices', 5],
+    ['SC', 'webWithAddress', 5],
+    ['SC', 'notificationsOff', 1],
+    ['SC', 'reachable', 4],
+    ['EN', 'webWithoutAddress', 1],
+    ['EN', 'reachable', 2],
+    ['TC', 'phones', 1],
+    ['TC', 'consentGiven', 0],
+    ['TC', 'reachable', 0],
+    ['all', 'devices', 9],
+    ['all', 'notificationsOn', 7],
+    ['all', 'reachable', 6],
+  ];
+  for (const [language, name, n] of counts) await expect(figure(page, language, name)).toHaveText(String(n));
 
   await compose(page, 'SC', '供款水平将于6月1日调整', '详情请见本局网页。');
   await expect(page.locator('#titleSCCount')).toHaveText('12 of 100 characters');
@@ -329,6 +364,7 @@ test('every view, in each language, at 1280 and 412 px, has no accessibility fin
   test.setTimeout(180_000);
   server = await startConsole(200);
   await seed(server, 'shot', 'SC', 2);
+  await seedUnreachable(server);
   const shots = process.env.CONSOLE_SHOTS;
   if (shots) mkdirSync(shots, { recursive: true });
   const look = async (name: string) => {

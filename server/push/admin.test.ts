@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from './command.ts';
+import type { DeviceCounts } from './manage.ts';
 import { openStore, type PushStore } from './store.ts';
 import { startService, tempDataDir, type Service } from '../test/testing.ts';
 
@@ -116,6 +117,46 @@ describe('admin command', () => {
       await store.close();
     },
   );
+
+  it('prints the same device figures as the admin route gives, after the lines it has always printed', async () => {
+    const dir = tempDataDir();
+    svc = await startService(dir, { adminToken: ADMIN });
+    const accepted = { tcAccepted: 'true', consentAccepted: 'true', version: '1.0.0' };
+    await svc.post('pushnotification/notify/token', { ...device, ...accepted });
+    await svc.post('pushnotification/notify/token', { ...device, token: 'dev-2' });
+    await svc.post('pushnotification/notify/token', { ...device, ...accepted, token: 'dev-3', language: 'SC' });
+    await svc.post('pushnotification/notify/token', { ...device, token: 'dev-4', isPush: 'false', isConsent: 'false' });
+    const store = await open(dir);
+    const printed = await run(store, 'tokens', 'count');
+    await store.close();
+    expect(printed.out.split('\n')).toEqual([
+      'EN   notifications off  1',
+      'EN   notifications on   2',
+      'SC   notifications on   1',
+      'all                     4',
+      'browsers: 0 with a push address, 0 without',
+      '',
+      '                                 EN  TC  SC  all',
+      'devices                           3   0   1    4',
+      'phones                            3   0   1    4',
+      'browsers with a push address      0   0   0    0',
+      'browsers without a push address   0   0   0    0',
+      'notifications on                  2   0   1    3',
+      'notifications off                 1   0   0    1',
+      'consent given                     2   0   1    3',
+      'terms accepted                    1   0   1    2',
+      'consent answered                  1   0   1    2',
+      'a campaign would reach            1   0   1    2',
+    ]);
+    const answer = (await svc.get('admin/devices/count', auth)).body.data as DeviceCounts;
+    expect(answer.languages.map((l) => [l.language, l.devices, l.reachable])).toEqual([
+      ['EN', 3, 1],
+      ['TC', 0, 0],
+      ['SC', 1, 1],
+    ]);
+    expect(answer.all).toMatchObject({ devices: 4, notificationsOff: 1, termsAccepted: 2, reachable: 2 });
+    expect((await svc.get('admin/tokens/count', auth)).body.data).toEqual(answer.byChoice);
+  });
 
   it('replaces a policy written as an equal version and lists policies in version order', async () => {
     const store = await open(tempDataDir());

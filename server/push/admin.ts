@@ -4,7 +4,7 @@ import type { Operators } from '../console/operators.ts';
 import { consoleRoutes } from '../console/routes.ts';
 import { failure, ok, tokenTag } from './answers.ts';
 import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
-import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import { countDevices, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
 import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
 import type { PushStore } from './store.ts';
 
@@ -52,7 +52,9 @@ export async function adminRoutes(
     return ok(policy);
   });
 
-  app.get('/tokens/count', async () => ok(await countTokens(store)));
+  app.get('/tokens/count', async () => ok((await countDevices(store)).byChoice));
+
+  app.get('/devices/count', async () => ok(await countDevices(store)));
 
   app.post('/tokens/delete', { schema: { body: tokenBody } }, async (request, reply) => {
     const { token } = request.body;

@@ -1,8 +1,16 @@
 import { parseArgs } from 'node:util';
 import { RequestError } from './answers.ts';
-import { countTokens, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import {
+  countDevices,
+  deleteToken,
+  listParams,
+  listPolicies,
+  setParam,
+  setPolicy,
+  type DeviceCounts,
+} from './manage.ts';
 import { NOTIFY_USAGE } from './notify.ts';
-import { PARAM_NAMES, type PushStore } from './store.ts';
+import { PARAM_NAMES, type DeviceFigures, type PushStore } from './store.ts';
 
 /** How the admin command is used. */
 export const USAGE = `Usage: npm run admin -- <command>
@@ -13,7 +21,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   policy set <VERSION> [--terms] [--consent]
                                       devices registered before VERSION must accept the terms (--terms)
                                       and answer the consent (--consent) again, once VERSION is current
-  tokens count                        count the tokens by language and notification choice
+  tokens count                        count the tokens by language and notification choice, then every
+                                      figure of the devices by language: type, choices, campaign reach
   token delete <TOKEN>                delete one token's record (a token that starts with - goes after --)
 ${NOTIFY_USAGE}`;
 
@@ -34,6 +43,32 @@ function expect(positionals: string[], count: number): string[] {
 function table(rows: string[][]): string[] {
   const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => r[i].length))) ?? [];
   return rows.map((r) => r.map((cell, i) => (i < r.length - 1 ? cell.padEnd(widths[i]) : cell)).join('  '));
+}
+
+// The lines of the devices' figures, in the order they are printed.
+const FIGURE_LINES: ReadonlyArray<[keyof DeviceFigures, string]> = [
+  ['devices', 'devices'],
+  ['phones', 'phones'],
+  ['webWithAddress', 'browsers with a push address'],
+  ['webWithoutAddress', 'browsers without a push address'],
+  ['notificationsOn', 'notifications on'],
+  ['notificationsOff', 'notifications off'],
+  ['consentGiven', 'consent given'],
+  ['termsAccepted', 'terms accepted'],
+  ['consentAccepted', 'consent answered'],
+  ['reachable', 'a campaign would reach'],
+];
+
+/** One line per figure, one column per language and one for all, the numbers aligned on the right. */
+function figureTable({ languages, all }: DeviceCounts): string[] {
+  const columns = [...languages.map((l): [string, DeviceFigures] => [l.language, l]), ['all', all] as const];
+  const numbers = columns.map(([name, figures]) => {
+    const column = [name, ...FIGURE_LINES.map(([f]) => String(figures[f]))];
+    const width = Math.max(...column.map((c) => c.length));
+    return column.map((c) => c.padStart(width));
+  });
+  const labels = ['', ...FIGURE_LINES.map(([, label]) => label)];
+  return table(labels.map((label, i) => [label, ...numbers.map((column) => column[i])]));
 }
 
 async function run(args: string[], store: PushStore, out: (line: string) => void): Promise<void> {
@@ -77,15 +112,18 @@ async function run(args: string[], store: PushStore, out: (line: string) => void
     }
     case 'tokens count': {
       expect(rest, 0);
-      const counts = await countTokens(store);
+      const devices = await countDevices(store);
+      const counts = devices.byChoice;
       const rows = counts.map((c) => [
         c.language,
         c.isPush ? 'notifications on' : 'notifications off',
         String(c.count),
       ]);
       for (const line of table([...rows, ['all', '', String(counts.reduce((sum, c) => sum + c.count, 0))]])) out(line);
-      const web = await store.countWebAddresses();
-      out(`browsers: ${web.withAddress} with a push address, ${web.withoutAddress} without`);
+      const web = devices.all;
+      out(`browsers: ${web.webWithAddress} with a push address, ${web.webWithoutAddress} without`);
+      out('');
+      for (const line of figureTable(devices)) out(line);
       return;
     }
     case 'token delete': {

@@ -59,6 +59,7 @@ const journey: RawRequest[] = [
   admin('GET', 'params'),
   admin('GET', 'policies'),
   admin('GET', 'tokens/count'),
+  admin('GET', 'devices/count'),
   admin('POST', 'tokens/delete', { token: 'dev-2' }),
   admin('POST', 'tokens/delete', { token: 'dev-2' }),
   form('notify/list', { token: 'dev-2' }),

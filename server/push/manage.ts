@@ -2,7 +2,16 @@ import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../settings.ts';
 import { RequestError } from './answers.ts';
 import { compareVersions, isVersion, type PushPolicy } from './policy.ts';
 import { TOKEN_MAX } from './schemas.ts';
-import { PARAM_NAMES, type Param, type ParamName, type PushStore, type TokenCount } from './store.ts';
+import {
+  LANGUAGES,
+  PARAM_NAMES,
+  type DeviceFigures,
+  type LanguageFigures,
+  type Param,
+  type ParamName,
+  type PushStore,
+  type TokenCount,
+} from './store.ts';
 
 /** A refused admin operation; its message says which rule the input broke. */
 export class AdminError extends RequestError {
@@ -45,9 +54,47 @@ export async function setPolicy(store: PushStore, policy: PushPolicy): Promise<P
   return policy;
 }
 
-/** Tokens counted by language and notification choice. */
-export function countTokens(store: PushStore): Promise<TokenCount[]> {
-  return store.countTokens();
+/** The devices' count: every figure by language and for all, and the tokens by language and notification choice. */
+export interface DeviceCounts {
+  /** Every language of the service, in its order; a language without records has zeros. */
+  languages: LanguageFigures[];
+  all: DeviceFigures;
+  /** Language and choice pairs that have records, by language code then off before on. */
+  byChoice: TokenCount[];
+}
+
+const FIGURES = [
+  'devices',
+  'phones',
+  'webWithAddress',
+  'webWithoutAddress',
+  'notificationsOn',
+  'notificationsOff',
+  'consentGiven',
+  'termsAccepted',
+  'consentAccepted',
+  'reachable',
+] as const satisfies readonly (keyof DeviceFigures)[];
+
+const zeros = (): DeviceFigures => Object.fromEntries(FIGURES.map((f) => [f, 0])) as unknown as DeviceFigures;
+
+/** Counts the devices, from the store's one pass over the records. */
+export async function countDevices(store: PushStore): Promise<DeviceCounts> {
+  const held = new Map((await store.countDevices()).map((r) => [r.language, r]));
+  const all = zeros();
+  const languages = LANGUAGES.map((language) => {
+    const figures = { ...zeros(), ...held.get(language), language };
+    for (const f of FIGURES) all[f] += figures[f];
+    return figures;
+  });
+  const byChoice = [...languages]
+    .sort((a, b) => (a.language < b.language ? -1 : 1))
+    .flatMap((l) => [
+      { language: l.language, isPush: false, count: l.notificationsOff },
+      { language: l.language, isPush: true, count: l.notificationsOn },
+    ])
+    .filter((c) => c.count > 0);
+  return { languages, all, byChoice };
 }
 
 /** Deletes one token's record; false when there was none. */

@@ -3,7 +3,8 @@ import { checkSchema, migratePostgres } from './migrations.ts';
 import { postgresCampaigns } from './pgcampaigns.ts';
 import { PgTokenReads, PgWriteQueue, tokenBytes } from './pgqueue.ts';
 import { compareVersions, type PushPolicy } from './policy.ts';
-import type { Language, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
+import { POSTGRES_RECIPIENT } from './recipients.ts';
+import type { Language, LanguageFigures, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
 
 /** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
 const POOL_SIZE = 12;
@@ -220,20 +221,21 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
       const sql = 'DELETE FROM token_audit WHERE id IN (SELECT id FROM token_audit ORDER BY id LIMIT $1) AND at < $2';
       return (await query(sql, [limit, before])).rowCount ?? 0;
     },
-    async countTokens() {
-      const { rows } = await query<{ language: Language; is_push: boolean; count: string }>(
-        // COLLATE "C" orders the codes as SQLite does, whatever the database's own collation.
-        `SELECT language, is_push, count(*) AS count FROM tokens GROUP BY language, is_push
-         ORDER BY language COLLATE "C", is_push`,
+    async countDevices() {
+      const { rows } = await query<LanguageFigures>(
+        `SELECT language, count(*)::int AS "devices",
+           count(*) FILTER (WHERE token_type = 'GCM')::int AS "phones",
+           count(*) FILTER (WHERE token_type = 'WEB' AND endpoint IS NOT NULL)::int AS "webWithAddress",
+           count(*) FILTER (WHERE token_type = 'WEB' AND endpoint IS NULL)::int AS "webWithoutAddress",
+           count(*) FILTER (WHERE is_push)::int AS "notificationsOn",
+           count(*) FILTER (WHERE NOT is_push)::int AS "notificationsOff",
+           count(*) FILTER (WHERE is_consent)::int AS "consentGiven",
+           count(*) FILTER (WHERE tc_accepted)::int AS "termsAccepted",
+           count(*) FILTER (WHERE consent_accepted)::int AS "consentAccepted",
+           count(*) FILTER (WHERE ${POSTGRES_RECIPIENT})::int AS "reachable"
+         FROM tokens GROUP BY language`,
       );
-      return rows.map((r) => ({ language: r.language, isPush: r.is_push, count: Number(r.count) }));
-    },
-    async countWebAddresses() {
-      const { rows } = await query<{ with_address: number; without_address: number }>(
-        `SELECT count(endpoint)::int AS with_address, (count(*) - count(endpoint))::int AS without_address
-         FROM tokens WHERE token_type = 'WEB'`,
-      );
-      return { withAddress: rows[0].with_address, withoutAddress: rows[0].without_address };
+      return rows;
     },
     async deleteToken(token) {
       return ((await query('DELETE FROM tokens WHERE token = $1', [tokenBytes(token)])).rowCount ?? 0) > 0;

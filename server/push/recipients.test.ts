@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
+import { countDevices } from './manage.ts';
 import { DB_FILE } from './sqlite.ts';
 import { openStore, type PushStore, type Registration } from './store.ts';
 import { STORE_KINDS, testStore, withClient, type TestStore } from '../test/teststores.ts';
@@ -55,7 +56,13 @@ describe.each(STORE_KINDS)('campaign recipients in the %s store', (kind) => {
     expect(recipients).toBe(chosen.length);
     const outbox = await ts.rows<{ token: string }>(`SELECT token FROM outbox WHERE campaign_id = ${id}`);
     expect(outbox.map((r) => r.token).sort()).toEqual([...chosen].sort());
-    expect(await store.countWebAddresses()).toEqual({ withAddress: 2, withoutAddress: 1 });
+    // The devices' count applies the same rule: what it says a campaign would reach is what this one chose.
+    const { languages } = await countDevices(store);
+    expect(languages.map((l) => [l.language, l.reachable, l.webWithAddress, l.webWithoutAddress])).toEqual([
+      ['EN', chosen.length, 2, 1],
+      ['TC', 0, 0, 0],
+      ['SC', 1, 0, 0],
+    ]);
   });
 
   it('are checked again when sent: a record that lost its acceptance or its address since is not handed over', async () => {
@@ -149,7 +156,7 @@ describe.each(STORE_KINDS)('records of an earlier schema in the %s store', (kind
         { token: 'https://push.example/send/9', token_type: 'WEB', endpoint: 'https://push.example/send/9' },
         { token: 'web-0123', token_type: 'WEB', endpoint: null },
       ]);
-      expect(await store.countWebAddresses()).toEqual({ withAddress: 1, withoutAddress: 1 });
+      expect((await countDevices(store)).all).toMatchObject({ phones: 1, webWithAddress: 1, webWithoutAddress: 1 });
     } finally {
       await store.close();
     }

@@ -5,7 +5,8 @@ import { ReadQueue, WriteQueue } from './batch.ts';
 import { sqliteCampaigns } from './campaigns.ts';
 import { checkSchema, migrate } from './migrations.ts';
 import { compareVersions } from './policy.ts';
-import type { Language, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
+import { SQLITE_RECIPIENT } from './recipients.ts';
+import type { Language, LanguageFigures, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
 
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';
@@ -120,14 +121,20 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     pruneAudit: db.prepare(
       'DELETE FROM token_audit WHERE id IN (SELECT id FROM token_audit ORDER BY id LIMIT ?) AND at < ?',
     ),
-    count: db.prepare<[], { language: Language; is_push: number; count: number }>(
-      'SELECT language, is_push, count(*) AS count FROM tokens GROUP BY language, is_push ORDER BY language, is_push',
+    countDevices: db.prepare<[], LanguageFigures>(
+      `SELECT language, count(*) AS devices,
+         sum(token_type = 'GCM') AS phones,
+         sum(token_type = 'WEB' AND endpoint IS NOT NULL) AS webWithAddress,
+         sum(token_type = 'WEB' AND endpoint IS NULL) AS webWithoutAddress,
+         sum(is_push = 1) AS notificationsOn,
+         sum(is_push = 0) AS notificationsOff,
+         sum(is_consent = 1) AS consentGiven,
+         sum(tc_accepted = 1) AS termsAccepted,
+         sum(consent_accepted = 1) AS consentAccepted,
+         sum(CASE WHEN ${SQLITE_RECIPIENT} THEN 1 ELSE 0 END) AS reachable
+       FROM tokens GROUP BY language`,
     ),
     deleteToken: db.prepare('DELETE FROM tokens WHERE token = ?'),
-    countWeb: db.prepare<[], { with_address: number; without_address: number }>(
-      `SELECT count(endpoint) AS with_address, count(*) - count(endpoint) AS without_address
-       FROM tokens WHERE token_type = 'WEB'`,
-    ),
   };
 
   const policies = () =>
@@ -211,12 +218,7 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
         if (keep !== undefined) q.trimAudit.run({ token, keep });
       }),
     pruneAudit: (before, limit) => writes.run(() => q.pruneAudit.run(limit, before).changes),
-    countTokens: async () =>
-      q.count.all().map((r) => ({ language: r.language, isPush: r.is_push === 1, count: r.count })),
-    countWebAddresses: async () => {
-      const r = q.countWeb.get()!;
-      return { withAddress: r.with_address, withoutAddress: r.without_address };
-    },
+    countDevices: async () => q.countDevices.all(),
     deleteToken: async (token) => q.deleteToken.run(token).changes > 0,
     check: async () => void q.dataVersion.get(),
     close: async () => {

@@ -8,7 +8,8 @@ import { freePort } from '../../scripts/postgres.ts';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
 import { rememberedCheckPush } from './policy.ts';
 import { checkDurability, DB_FILE, openSqlite } from './sqlite.ts';
-import { openStore, type PushStore, type Registration } from './store.ts';
+import { countDevices } from './manage.ts';
+import { openStore, type DeviceFigures, type PushStore, type Registration } from './store.ts';
 import { tempDataDir } from '../test/testing.ts';
 import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../test/teststores.ts';
 
@@ -20,6 +21,22 @@ const device = (over: Partial<Registration> = {}): Registration => ({
   isConsent: true,
   ...over,
 });
+const figures = (...n: number[]): DeviceFigures => {
+  const [devices, phones, webWithAddress, webWithoutAddress, notificationsOn, notificationsOff] = n;
+  const [consentGiven, termsAccepted, consentAccepted, reachable] = n.slice(6);
+  return {
+    devices,
+    phones,
+    webWithAddress,
+    webWithoutAddress,
+    notificationsOn,
+    notificationsOff,
+    consentGiven,
+    termsAccepted,
+    consentAccepted,
+    reachable,
+  };
+};
 const stamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe.each(STORE_KINDS)('the %s store', (kind) => {
@@ -72,26 +89,46 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
     });
   });
 
-  it('counts tokens by language and choice, deletes one, and keeps its audit rows', async () => {
+  it('counts every figure of the devices by language in one pass, deletes one, and keeps its audit rows', async () => {
+    const yes = { isPush: true, isConsent: true, tcAccepted: true, consentAccepted: true };
+    const web = (n: number) => ({
+      tokenType: 'WEB' as const,
+      address: { endpoint: `https://push.example/send/${n}`, p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+    });
     await Promise.all(
       [
-        device({ token: 'a', language: 'TC' }),
-        device({ token: 'b', language: 'EN', isPush: false }),
-        device({ token: 'c', language: 'SC' }),
-        device({ token: 'd', language: 'EN' }),
-        device({ token: 'e', language: 'EN' }),
+        device({ token: 'a', language: 'EN', ...yes }),
+        device({ token: 'b', language: 'EN', ...yes, isPush: false, isConsent: false }),
+        device({ token: 'c', language: 'EN', ...yes, ...web(1) }),
+        device({ token: 'web-d', language: 'EN', ...yes, tokenType: 'WEB' }),
+        device({ token: 'e', language: 'TC', ...yes, tcAccepted: false }),
+        device({ token: 'f', language: 'TC', ...yes, consentAccepted: false }),
+        device({ token: 'g', language: 'TC', ...yes, isConsent: false, ...web(2) }),
       ].map((r) => store.register(r)),
     );
     await store.audit('a', true);
     await store.audit('a', false);
-    expect(await store.countTokens()).toEqual([
+    const counts = await countDevices(store);
+    // prettier-ignore
+    const expected = {
+      //                  devices phones web+ web- on off consent terms answered reach
+      EN: figures(         4,     2,     1,   1,   3,  1,     3,     4,      4,     2),
+      TC: figures(         3,     2,     1,   0,   3,  0,     2,     2,      2,     0),
+      SC: figures(         0,     0,     0,   0,   0,  0,     0,     0,      0,     0),
+      all: figures(        7,     4,     2,   1,   6,  1,     5,     6,      6,     2),
+    };
+    const { all, ...byLanguage } = expected;
+    expect(counts.languages.map((l) => l.language)).toEqual(['EN', 'TC', 'SC']);
+    expect(Object.fromEntries(counts.languages.map(({ language, ...f }) => [language, f]))).toEqual(byLanguage);
+    expect(counts.all).toEqual(all);
+    expect(counts.byChoice).toEqual([
       { language: 'EN', isPush: false, count: 1 },
-      { language: 'EN', isPush: true, count: 2 },
-      { language: 'SC', isPush: true, count: 1 },
-      { language: 'TC', isPush: true, count: 1 },
+      { language: 'EN', isPush: true, count: 3 },
+      { language: 'TC', isPush: true, count: 3 },
     ]);
     expect([await store.deleteToken('a'), await store.deleteToken('a')]).toEqual([true, false]);
     expect(await store.token('a')).toBeUndefined();
+    expect((await countDevices(store)).all).toMatchObject({ devices: 6, phones: 3, reachable: 1 });
     expect(await ts.rows('SELECT token, is_consent FROM token_audit ORDER BY id')).toEqual([
       { token: 'a', is_consent: 1 },
       { token: 'a', is_consent: 0 },

@@ -78,10 +78,31 @@ export interface TokenCount {
   count: number;
 }
 
-/** How many browsers' records hold a push address, and how many do not. */
-export interface WebAddressCount {
-  withAddress: number;
-  withoutAddress: number;
+/** The devices' figures, of one language or of all: each counts the records that match it. */
+export interface DeviceFigures {
+  /** Every record. */
+  devices: number;
+  /** Phones' messaging tokens. */
+  phones: number;
+  /** Browsers' records holding a Web Push address. */
+  webWithAddress: number;
+  /** Browsers' records without one: nothing can be sent to them until the browser registers again. */
+  webWithoutAddress: number;
+  notificationsOn: number;
+  notificationsOff: number;
+  /** Records whose consent flag is set. */
+  consentGiven: number;
+  /** Records whose terms are accepted. */
+  termsAccepted: number;
+  /** Records whose consent step is answered. */
+  consentAccepted: number;
+  /** What a campaign to this language would reach now, by the recipients' rule. */
+  reachable: number;
+}
+
+/** The figures of one language. */
+export interface LanguageFigures extends DeviceFigures {
+  language: Language;
 }
 
 /** What the first start writes: the build version for both versions, and the download address. */
@@ -123,10 +144,8 @@ export interface PushStore {
   audit(token: string, isConsent: boolean, keep?: number): Promise<void>;
   /** Deletes those of the `limit` oldest audit rows that were written before `before` (an ISO time); how many. */
   pruneAudit(before: string, limit: number): Promise<number>;
-  /** Tokens counted by language and notification choice, in language and choice order. */
-  countTokens(): Promise<TokenCount[]>;
-  /** Browsers' records counted by whether they hold a push address. */
-  countWebAddresses(): Promise<WebAddressCount>;
+  /** Every figure of the devices' count, in one pass over the records: one entry per language held, in no order. */
+  countDevices(): Promise<LanguageFigures[]>;
   /** Deletes one token's record; false when there was none. Its audit rows stay. */
   deleteToken(token: string): Promise<boolean>;
   /** The notification campaigns and their outbox, in the same database. */

@@ -66,6 +66,7 @@ export const ENDPOINTS: Endpoint[] = [
     body: '{"terms":false,"consent":false}',
   },
   { name: 'admin tokens/count', method: 'GET', target: `${ADMIN}tokens/count` },
+  { name: 'admin devices/count', method: 'GET', target: `${ADMIN}devices/count` },
   { name: 'admin tokens/delete', method: 'POST', target: `${ADMIN}tokens/delete`, body: '{"token":"nobody"}' },
 ];
 
