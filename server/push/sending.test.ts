@@ -14,7 +14,9 @@ import { newVapidKeys } from './webpush.ts';
 const ADMIN = 'an-admin-token-for-the-sending-tests';
 const json = { authorization: `Bearer ${ADMIN}`, 'content-type': 'application/json' };
 const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
-const FAST = { backoffMs: [5, 5, 5], flushMs: 10, timeoutMs: 300 };
+// A request is cut after 5 s: on a loaded machine an answer may take far longer than in production's ordinary
+// run, and a cut answer is sent again, which a test counting deliveries would see as a duplicate.
+const FAST = { backoffMs: [5, 5, 5], flushMs: 10, timeoutMs: 5000 };
 
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
@@ -195,7 +197,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
     });
 
     it('cuts a push service that never answers and retries it, then marks it failed', async () => {
-      const { svc: s, ts } = await serve();
+      const { svc: s, ts } = await serve({ tuning: { ...FAST, timeoutMs: 300 } });
       await registerWeb(s, 'hangs', 'EN');
       await registerWeb(s, 'fine', 'EN');
       receiver.hang(deviceId('hangs'));
@@ -336,7 +338,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
   describe('phones, through a stand-in of the messaging API', () => {
     it('records each answer: sent, gone (record deleted), retried with back-off, failed after three retries', async () => {
       const phones = standIn();
-      const { svc: s, ts } = await serve({ messaging: phones.client });
+      const { svc: s, ts } = await serve({ messaging: phones.client, tuning: { ...FAST, timeoutMs: 300 } });
       for (const token of ['ok-1', 'unregistered-1', 'invalid-1', 'flaky-1', 'broken-1', 'hangs-1'])
         await register(s, { token, language: 'TC' });
       await register(s, { token: 'ok-en', language: 'EN' });
