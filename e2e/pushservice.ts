@@ -13,7 +13,7 @@ import { newVapidKeys } from '../server/push/webpush.ts';
 import { startApp } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
-/** What the tests of a spec send with: keys and a receiver for all of them, a fresh server for each. */
+/** What the tests of a test file send with: keys and a receiver for all of them, a fresh server for each. */
 export interface SendingSetup {
   vapid: ReturnType<typeof newVapidKeys> & { subject: string };
   receiver: Receiver;
@@ -21,7 +21,7 @@ export interface SendingSetup {
 }
 
 /**
- * Sets up, around the tests of the spec that calls it, our receiver and VAPID keys (once) and the real server with
+ * Sets up, around the tests of the test file that calls it, our receiver and VAPID keys (once) and the real server with
  * the push service sending to that receiver on a fresh data folder (for each test).
  */
 export function sendingToOurReceiver(): SendingSetup {
