@@ -1,16 +1,22 @@
-// The Web Push receiver of the sending benchmark, in a process of its own so that decrypting the messages takes
-// nothing from the load generator or the server. Driven by messages from its parent (child_process.fork).
-import { seedWebDevices, startReceiver, throwAwayCertificate } from '../../server/test/receiver.ts';
+// A Web Push receiver of the sending benchmark, in a process of its own so that decrypting the messages takes
+// nothing from the load generator or the server. Driven by messages from its parent (child_process.fork); serves
+// with the certificate its parent gives (RECEIVER_KEY, RECEIVER_CERT), which all the receivers of a run share.
+import { seedWebDevices, startReceiver } from '../../server/test/receiver.ts';
 import { openStore } from '../../server/push/store.ts';
 
 /** What the parent asks. */
 export type ReceiverRequest =
   { seed: { dataDir: string; prefix: string; count: number } } | { count: { prefix: string } } | { close: true };
 
-const certificate = await throwAwayCertificate();
+const certificate = {
+  key: process.env.RECEIVER_KEY ?? '',
+  cert: process.env.RECEIVER_CERT ?? '',
+  file: '',
+  remove() {},
+};
 const receiver = await startReceiver(certificate, process.env.VAPID_PUBLIC_KEY ?? '');
 const answer = (message: unknown) => process.send?.(message);
-answer({ origin: receiver.origin, certFile: certificate.file });
+answer({ origin: receiver.origin });
 
 process.on('message', async (request: ReceiverRequest) => {
   if ('seed' in request) {
@@ -30,7 +36,6 @@ process.on('message', async (request: ReceiverRequest) => {
     });
   } else {
     await receiver.close();
-    certificate.remove();
     process.exit(0);
   }
 });
