@@ -12,12 +12,15 @@ import { tempDataDir } from '../../server/test/testing.ts';
 import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
-import type { ReceiverRequest } from './push-receiver.ts';
+import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
+import { openStore } from '../../server/push/store.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
 /** Receiver processes: enough that together they decrypt faster than the server sends. */
 const RECEIVERS = 4;
+/** Registrations written together, sharing their commits. */
+const SEED_CHUNK = 2000;
 /** Messages a second the sending must reach with no pace set. */
 const UNLIMITED_GOAL = 5_000;
 
@@ -104,7 +107,7 @@ export async function benchSending(
   };
   /** What the receivers got of the devices named `prefix`, together. */
   const tally = async (prefix: string): Promise<Tally> => {
-    const each = await Promise.all(receivers.map((r, i) => ask<Tally>(r, { count: { prefix: `${prefix}-${i}` } })));
+    const each = await Promise.all(receivers.map((r) => ask<Tally>(r, { count: { prefix } })));
     const got = each.filter((t) => t.received > 0);
     return {
       received: sum(each, (t) => t.received),
@@ -114,11 +117,37 @@ export async function benchSending(
       refused: sum(each, (t) => t.refused),
     };
   };
-  /** Registers `devices` web devices, shared evenly among the receivers; one at a time, as they share a store. */
+  /**
+   * Registers `devices` web devices, shared evenly among the receivers and interleaved, so that the sending goes to
+   * all of them at once, as to the several push services of the public.
+   */
   const seed = async (dataDir: string, prefix: string, devices: number) => {
-    for (const [i, r] of receivers.entries()) {
-      const share = Math.floor(devices / RECEIVERS) + (i < devices % RECEIVERS ? 1 : 0);
-      await ask(r, { seed: { dataDir, prefix: `${prefix}-${i}`, count: share } });
+    const each = Math.ceil(devices / RECEIVERS);
+    const lists = await Promise.all(
+      receivers.map((r, receiver) => ask<Subscribed[]>(r, { subscribe: { prefix, count: each, receiver } })),
+    );
+    const all = Array.from({ length: each }, (_, n) => lists.map((list) => list[n]))
+      .flat()
+      .slice(0, devices);
+    const store = await openStore({ dataDir, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/app' });
+    try {
+      for (let i = 0; i < all.length; i += SEED_CHUNK)
+        await Promise.all(
+          all.slice(i, i + SEED_CHUNK).map(({ id, address }) =>
+            store.register({
+              token: `web-${id}`,
+              language: 'EN',
+              isPush: true,
+              isConsent: true,
+              tcAccepted: true,
+              consentAccepted: true,
+              tokenType: 'WEB',
+              address,
+            }),
+          ),
+        );
+    } finally {
+      await store.close();
     }
   };
 
