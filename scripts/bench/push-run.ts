@@ -1,7 +1,16 @@
-// Runs the push service's benchmark alone and prints its table: `npx tsx scripts/bench/push-run.ts [--in-process]`.
+// Runs the push service's benchmark alone and prints its table:
+// `npx tsx scripts/bench/push-run.ts [--in-process] [--sending[=part,…]]`; `--sending` runs only the sending's rows
+// (pace, unlimited, during-pace, during-unlimited), all of them when no part is named.
 import { benchPush } from './push.ts';
+import { benchSending, SENDING_PARTS, type SendingPart } from './sending.ts';
 
-const rows = await benchPush({ inProcess: process.argv.includes('--in-process') });
+const sending = process.argv.find((a) => a === '--sending' || a.startsWith('--sending='));
+const parts = sending?.split('=')[1]?.split(',') ?? [...SENDING_PARTS];
+const unknown = parts.filter((p) => !(SENDING_PARTS as readonly string[]).includes(p));
+if (unknown.length) throw new Error(`no such part of the sending benchmark: ${unknown.join(', ')}`);
+const rows = sending
+  ? await benchSending(10, 50, parts as SendingPart[])
+  : await benchPush({ inProcess: process.argv.includes('--in-process') });
 const header = { figure: 'figure', value: 'value', goal: 'goal', met: 'met' };
 const cells = [header, ...rows.map((r) => ({ ...r, met: r.met ? 'yes' : 'NO' }))];
 const width = (key: keyof typeof header) => Math.max(...cells.map((c) => c[key].length));

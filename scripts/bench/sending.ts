@@ -1,5 +1,5 @@
-// Sending notifications: the real server (a child process) sends campaigns over Web Push to our own receiver (another
-// child process, HTTPS on loopback with a throw-away certificate the server is told to trust). Measures messages per
+// Sending notifications: the real server (a child process) sends campaigns over Web Push to our own receivers (child
+// processes, HTTPS on loopback with a throw-away certificate the server is told to trust). Measures messages per
 // second at the default pace and with none, and the registrations' p99 while a campaign of 100,000 devices runs.
 import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -7,14 +7,20 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
+import { throwAwayCertificate } from '../../server/test/receiver.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
 import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
-import type { ReceiverRequest } from './receiver-child.ts';
+import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
+import { openStore } from '../../server/push/store.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
+/** Receiver processes: enough that together they decrypt faster than the server sends. */
+const RECEIVERS = 4;
+/** Registrations written together, sharing their commits. */
+const SEED_CHUNK = 2000;
 /** Messages a second the sending must reach with no pace set. */
 const UNLIMITED_GOAL = 5_000;
 
@@ -33,6 +39,8 @@ function ask<T>(child: ChildProcess, request: ReceiverRequest): Promise<T> {
   });
 }
 
+const sum = <T>(list: T[], pick: (t: T) => number) => list.reduce((total, t) => total + pick(t), 0);
+
 async function waitFor(what: () => Promise<boolean>, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -42,16 +50,32 @@ async function waitFor(what: () => Promise<boolean>, ms: number): Promise<boolea
   return false;
 }
 
-/** Runs the sending benchmark and returns its rows; prints nothing. */
-export async function benchSending(seconds = 10, connections = 50): Promise<BenchRow[]> {
+/** The parts of the sending benchmark, each a row. */
+export const SENDING_PARTS = ['pace', 'unlimited', 'during-pace', 'during-unlimited'] as const;
+export type SendingPart = (typeof SENDING_PARTS)[number];
+
+/** Runs the sending benchmark (all of its parts, or those given) and returns its rows; prints nothing. */
+export async function benchSending(
+  seconds = 10,
+  connections = 50,
+  parts: readonly SendingPart[] = SENDING_PARTS,
+): Promise<BenchRow[]> {
   const vapid = newVapidKeys();
-  const receiver = fork(resolve(import.meta.dirname, 'receiver-child.ts'), {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, VAPID_PUBLIC_KEY: vapid.publicKey },
-  });
-  const { certFile } = await new Promise<{ origin: string; certFile: string }>((done) =>
-    receiver.once('message', (m) => done(m as { origin: string; certFile: string })),
+  // One receiver decrypting every message is slower than the sender; several, each on its own port (its own push
+  // service, to the sender), share the devices so that what is measured is the sending.
+  const certificate = await throwAwayCertificate();
+  const receivers = Array.from({ length: RECEIVERS }, () =>
+    fork(resolve(import.meta.dirname, 'push-receiver.ts'), {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        RECEIVER_KEY: certificate.key,
+        RECEIVER_CERT: certificate.cert,
+      },
+    }),
   );
+  await Promise.all(receivers.map((receiver) => new Promise((done) => receiver.once('message', done))));
   const rows: BenchRow[] = [];
   const dirs: string[] = [];
 
@@ -65,7 +89,7 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:bench@zrva.example',
-      NODE_EXTRA_CA_CERTS: certFile,
+      NODE_EXTRA_CA_CERTS: certificate.file,
       WEB_PUSH_ANY_ADDRESS: '1',
     });
     return { child, dataDir };
@@ -81,12 +105,56 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
     });
     if (!res.ok) throw new Error(`the campaign was refused: ${res.status} ${await res.text()}`);
   };
-  const tally = (prefix: string) => ask<Tally>(receiver, { count: { prefix } });
+  /** What the receivers got of the devices named `prefix`, together. */
+  const tally = async (prefix: string): Promise<Tally> => {
+    const each = await Promise.all(receivers.map((r) => ask<Tally>(r, { count: { prefix } })));
+    const got = each.filter((t) => t.received > 0);
+    return {
+      received: sum(each, (t) => t.received),
+      devices: sum(each, (t) => t.devices),
+      first: got.length ? Math.min(...got.map((t) => t.first)) : 0,
+      last: got.length ? Math.max(...got.map((t) => t.last)) : 0,
+      refused: sum(each, (t) => t.refused),
+    };
+  };
+  /**
+   * Registers `devices` web devices, shared evenly among the receivers and interleaved, so that the sending goes to
+   * all of them at once, as to the several push services of the public.
+   */
+  const seed = async (dataDir: string, prefix: string, devices: number) => {
+    const each = Math.ceil(devices / RECEIVERS);
+    const lists = await Promise.all(
+      receivers.map((r, receiver) => ask<Subscribed[]>(r, { subscribe: { prefix, count: each, receiver } })),
+    );
+    const all = Array.from({ length: each }, (_, n) => lists.map((list) => list[n]))
+      .flat()
+      .slice(0, devices);
+    const store = await openStore({ dataDir, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/app' });
+    try {
+      for (let i = 0; i < all.length; i += SEED_CHUNK)
+        await Promise.all(
+          all.slice(i, i + SEED_CHUNK).map(({ id, address }) =>
+            store.register({
+              token: `web-${id}`,
+              language: 'EN',
+              isPush: true,
+              isConsent: true,
+              tcAccepted: true,
+              consentAccepted: true,
+              tokenType: 'WEB',
+              address,
+            }),
+          ),
+        );
+    } finally {
+      await store.close();
+    }
+  };
 
   async function throughput(label: string, rate: string, devices: number) {
     const { child, dataDir } = await server(rate);
     try {
-      await ask(receiver, { seed: { dataDir, prefix: label, count: devices } });
+      await seed(dataDir, label, devices);
       await send(child);
       const done = await waitFor(async () => (await tally(label)).received >= devices, devices * 20 + 60_000);
       const t = await tally(label);
@@ -96,7 +164,7 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
         figure: `push sending to our receiver, ${label} (${count(devices)} devices)`,
         value:
           `${count(perSecond)} messages/s; ${count(t.devices)} of ${count(devices)} devices reached; ` +
-          `${ENCRYPT_WORKERS} encryption threads, ${availableParallelism()} cores`,
+          `${ENCRYPT_WORKERS} encryption threads, ${availableParallelism()} cores, ${RECEIVERS} receiver processes`,
         goal: unlimited ? `≥ ${count(UNLIMITED_GOAL)}/s, all reached` : `≈ ${rate}/s, all reached`,
         met: done && t.devices === devices && t.refused === 0 && (!unlimited || perSecond >= UNLIMITED_GOAL),
       });
@@ -109,7 +177,7 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
     const { child, dataDir } = await server(rate);
     const prefix = `big-${rate}`;
     try {
-      await ask(receiver, { seed: { dataDir, prefix, count: BIG } });
+      await seed(dataDir, prefix, BIG);
       const register = (tokens: string) =>
         measure({
           url: `${child.base}pushnotification/notify/token`,
@@ -136,18 +204,19 @@ export async function benchSending(seconds = 10, connections = 50): Promise<Benc
   }
 
   try {
-    await throughput('default pace', String(DEFAULT_PUSH_SEND_RATE), 2_000);
-    await throughput('no limit', 'unlimited', 20_000);
-
-    for (const [label, rate] of [
-      ['default pace', String(DEFAULT_PUSH_SEND_RATE)],
-      ['no limit', 'unlimited'],
-    ])
-      await duringCampaign(label, rate);
+    if (parts.includes('pace')) await throughput('default pace', String(DEFAULT_PUSH_SEND_RATE), 2_000);
+    if (parts.includes('unlimited')) await throughput('no limit', 'unlimited', 20_000);
+    if (parts.includes('during-pace')) await duringCampaign('default pace', String(DEFAULT_PUSH_SEND_RATE));
+    if (parts.includes('during-unlimited')) await duringCampaign('no limit', 'unlimited');
   } finally {
-    const gone = new Promise((done) => receiver.once('exit', done));
-    receiver.send({ close: true } satisfies ReceiverRequest);
-    await gone;
+    await Promise.all(
+      receivers.map((receiver) => {
+        const gone = new Promise((done) => receiver.once('exit', done));
+        receiver.send({ close: true } satisfies ReceiverRequest);
+        return gone;
+      }),
+    );
+    certificate.remove();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
   return rows;

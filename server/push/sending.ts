@@ -27,10 +27,13 @@ export interface SendingOptions {
   log?: (fields: Record<string, unknown>, message: string) => void;
 }
 
-/** The defaults: batches of 500, 15 s per request, retries after 2, 10 and 50 seconds. */
+/**
+ * The defaults: batches of 500, 128 messages waiting for an answer at once (at 64, the time each waits limits the
+ * rate), 15 s per request, retries after 2, 10 and 50 seconds.
+ */
 export const SENDING_DEFAULTS = {
   batchSize: 500,
-  concurrency: 64,
+  concurrency: 128,
   timeoutMs: 15_000,
   backoffMs: [2_000, 10_000, 50_000],
   flushMs: 200,

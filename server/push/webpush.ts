@@ -109,12 +109,44 @@ function encryptPool(): Piscina {
   return pool;
 }
 
+/** The fewest and the most messages in one task of the pool. */
+const FEWEST_PER_TASK = 8;
+const MOST_PER_TASK = 32;
+
+// Each task costs the sending thread a handing over, a wake-up of a thread and an answer to take back: at one message
+// a task, a fifth of its time. So the messages of one turn of the event loop go together, at least 8 a task unless
+// fewer are waiting, and in more tasks only when there are enough to keep every thread busy.
+let gathered: Array<{ job: EncryptJob; done: (e: Encrypted) => void; fail: (e: unknown) => void }> = [];
+function encrypt(job: EncryptJob): Promise<Encrypted> {
+  return new Promise((done, fail) => {
+    if (gathered.push({ job, done, fail }) === 1) setImmediate(handOver);
+  });
+}
+function handOver(): void {
+  const jobs = gathered;
+  gathered = [];
+  const size = Math.min(MOST_PER_TASK, Math.max(FEWEST_PER_TASK, Math.ceil(jobs.length / ENCRYPT_WORKERS)));
+  for (let i = 0; i < jobs.length; i += size) {
+    const part = jobs.slice(i, i + size);
+    encryptPool()
+      .run(part.map((p) => p.job))
+      .then(
+        (answers: Array<Encrypted | { error: string }>) =>
+          part.forEach((p, j) => {
+            const answer = answers[j];
+            if ('error' in answer) p.fail(new Error(answer.error));
+            else p.done(answer);
+          }),
+        (e: unknown) => part.forEach((p) => p.fail(e)),
+      );
+  }
+}
+
 /**
- * Web Push (encrypted as aes128gcm on the encryption threads, signed with the VAPID key pair, kept a day by the push
- * service). The request is
- * sent here rather than by the library, so that it is cut by the caller's signal and reuses connections. Messages
- * go only to addresses of the public internet, unless the caller gives connections of its own or allows any address
- * (a receiver of the tests on this machine).
+ * Web Push (encrypted as aes128gcm on the encryption threads, several messages a task, signed with the VAPID key
+ * pair, kept a day by the push service). The request is sent here rather than by the library, so that it is cut by
+ * the caller's signal and reuses connections. Messages go only to addresses of the public internet, unless the
+ * caller gives connections of its own or allows any address (a receiver of the tests on this machine).
  */
 export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Sender {
   const guarded = !given && !anyAddress;
@@ -140,7 +172,8 @@ export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Send
       const refused = guarded ? endpointProblem(address.endpoint) : undefined;
       if (refused) return { kind: 'error', error: refused };
       const job: EncryptJob = { ...address, payload: webPayload(message), ttl: WEB_TTL_SECONDS };
-      const details = (await encryptPool().run(job, { signal })) as Encrypted;
+      const details = await encrypt(job);
+      if (signal.aborted) return { kind: 'error', error: 'cut before it was sent' };
       const headers = { ...details.headers, Authorization: authorization(details.endpoint) };
       const body = Buffer.from(details.body.buffer, details.body.byteOffset, details.body.byteLength);
       const status = await post(details.endpoint, headers, body, agent, signal);
