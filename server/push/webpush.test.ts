@@ -27,7 +27,7 @@ describe('the Web Push sender', () => {
     );
 
     expect(outcomes[7].status).toBe('rejected');
-    expect(outcomes.filter((o, i) => i !== 7).map((o) => o.status === 'fulfilled' && o.value)).toEqual(
+    expect(outcomes.filter((_, i) => i !== 7).map((o) => o.status === 'fulfilled' && o.value)).toEqual(
       Array(19).fill({ kind: 'sent' }),
     );
     const got = test.receiver.received.filter((r) => r.device.startsWith('together-'));
