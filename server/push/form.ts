@@ -20,19 +20,25 @@ export const FORM_FIELDS_MAX = 16;
 export function parseForm(body: Buffer): FormFields {
   if (!isUtf8(body)) throw new RequestError(400, 'The body is not valid UTF-8.');
   const text = body.toString('utf8');
+  // A body without escapes (most are: tokens and flags are plain letters, digits and punctuation) is taken as it
+  // stands; the checks are the same either way.
+  const plain = !/[%+]/.test(text);
   const fields: FormFields = Object.create(null) as FormFields;
   let count = 0;
   for (let start = 0; start <= text.length;) {
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
-    const pair = text.slice(start, end);
-    start = end + 1;
-    if (pair === '') continue;
+    if (end === start) {
+      start = end + 1;
+      continue;
+    }
     if (++count > FORM_FIELDS_MAX) throw new RequestError(400, `The body holds more than ${FORM_FIELDS_MAX} fields.`);
-    const at = pair.indexOf('=');
-    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    let at = text.indexOf('=', start);
+    if (at < 0 || at > end) at = end;
+    const key = plain ? text.slice(start, at) : decode(text.slice(start, at));
     if (key in fields) throw new RequestError(400, `The field "${shown(key)}" is given more than once.`);
-    fields[key] = at < 0 ? '' : decode(pair.slice(at + 1));
+    fields[key] = at === end ? '' : plain ? text.slice(at + 1, end) : decode(text.slice(at + 1, end));
+    start = end + 1;
   }
   return fields;
 }
