@@ -25,6 +25,9 @@ export function parseForm(body: Buffer): FormFields {
   const plain = !/[%+]/.test(text);
   const fields: FormFields = Object.create(null) as FormFields;
   let count = 0;
+  // The next "=" at or after the field's start, or -1 once there is none: each is looked for once, so a body of
+  // many names without "=" is still read in one pass.
+  let eq = text.indexOf('=');
   for (let start = 0; start <= text.length;) {
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
@@ -33,8 +36,8 @@ export function parseForm(body: Buffer): FormFields {
       continue;
     }
     if (++count > FORM_FIELDS_MAX) throw new RequestError(400, `The body holds more than ${FORM_FIELDS_MAX} fields.`);
-    let at = text.indexOf('=', start);
-    if (at < 0 || at > end) at = end;
+    if (eq >= 0 && eq < start) eq = text.indexOf('=', start);
+    const at = eq >= 0 && eq < end ? eq : end;
     const key = plain ? text.slice(start, at) : decode(text.slice(start, at));
     if (key in fields) throw new RequestError(400, `The field "${shown(key)}" is given more than once.`);
     fields[key] = at === end ? '' : plain ? text.slice(at + 1, end) : decode(text.slice(at + 1, end));
