@@ -22,8 +22,8 @@ const publicNames = new Set<string>(PARAM_NAMES);
  * The answer of `notify/list`, a device's record or none: written by a serialiser compiled for it, which is
  * cheaper than a generic one on the read every start makes. Its fields are listed in the record's order, every
  * one optional, so that the bytes are those of the record as it stands (an unknown token's `data` is `{}`).
+ * Typed loosely: the handler's answers come from `ok` and `failure`, whose `data` the schema cannot see.
  */
-// Typed loosely: the handler's answers come from `ok` and `failure`, whose `data` the schema cannot see.
 const profileAnswer: Record<number, object> = {
   200: {
     type: 'object',
