@@ -15,14 +15,18 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 class TurnQueue {
   readonly #db: Database;
   readonly #onBatch: (size: number) => void;
-  readonly #savepoints: boolean;
+  // Both wrappers are built once: building one is about as dear as the BEGIN and COMMIT it runs.
+  readonly #runBatch: (batch: Pending[]) => Outcome[];
+  readonly #runOne: (op: () => unknown) => unknown;
   #pending: Pending[] = [];
   #scheduled = false;
 
   constructor(db: Database, onBatch: (size: number) => void, savepoints: boolean) {
     this.#db = db;
     this.#onBatch = onBatch;
-    this.#savepoints = savepoints;
+    this.#runBatch = db.transaction((batch: Pending[]) => batch.map((item) => this.#attempt(item.op)));
+    // Inside the batch's transaction this runs as a savepoint, rolled back alone if the write throws.
+    this.#runOne = savepoints ? db.transaction((op: () => unknown) => op()) : (op) => op();
   }
 
   /** Queues an operation; resolves with its result after the transaction holding it has been committed. */
@@ -44,7 +48,7 @@ class TurnQueue {
     if (batch.length === 0) return;
     let outcomes: Outcome[];
     try {
-      outcomes = this.#db.transaction(() => batch.map((item) => this.#attempt(item.op)))();
+      outcomes = this.#runBatch(batch);
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;
@@ -59,8 +63,7 @@ class TurnQueue {
 
   #attempt(op: () => unknown): Outcome {
     try {
-      // Inside the batch's transaction this runs as a savepoint, rolled back alone if the write throws.
-      return { ok: true, value: this.#savepoints ? this.#db.transaction(op)() : op() };
+      return { ok: true, value: this.#runOne(op) };
     } catch (error) {
       // Some failures (a full disk, an I/O error) end the whole transaction; then no operation of the batch stands.
       if (!this.#db.inTransaction) throw error;

@@ -8,6 +8,7 @@ describe('form bodies', () => {
   it.each([
     ['fields in any order, + as a space, escapes decoded', 'b=x+y&a=%E4%B8%AD', { b: 'x y', a: '中' }],
     ['a name without "=" and empty pairs', '&flag&&x=1&', { flag: '', x: '1' }],
+    ['a value holding "=" and an empty name', 'a=b=c&=d', { a: 'b=c', '': 'd' }],
     [`${FORM_FIELDS_MAX} fields, the most a body may hold`, fieldsOf(FORM_FIELDS_MAX), undefined],
   ])('takes %s', (_case, text, expected) => {
     const fields = parseForm(body(text));

@@ -20,19 +20,28 @@ export const FORM_FIELDS_MAX = 16;
 export function parseForm(body: Buffer): FormFields {
   if (!isUtf8(body)) throw new RequestError(400, 'The body is not valid UTF-8.');
   const text = body.toString('utf8');
+  // A body without escapes (most are: tokens and flags are plain letters, digits and punctuation) is taken as it
+  // stands; the checks are the same either way.
+  const plain = !/[%+]/.test(text);
   const fields: FormFields = Object.create(null) as FormFields;
   let count = 0;
+  // The next "=" at or after the field's start, or -1 once there is none: each is looked for once, so a body of
+  // many names without "=" is still read in one pass.
+  let eq = text.indexOf('=');
   for (let start = 0; start <= text.length;) {
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
-    const pair = text.slice(start, end);
-    start = end + 1;
-    if (pair === '') continue;
+    if (end === start) {
+      start = end + 1;
+      continue;
+    }
     if (++count > FORM_FIELDS_MAX) throw new RequestError(400, `The body holds more than ${FORM_FIELDS_MAX} fields.`);
-    const at = pair.indexOf('=');
-    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    if (eq >= 0 && eq < start) eq = text.indexOf('=', start);
+    const at = eq >= 0 && eq < end ? eq : end;
+    const key = plain ? text.slice(start, at) : decode(text.slice(start, at));
     if (key in fields) throw new RequestError(400, `The field "${shown(key)}" is given more than once.`);
-    fields[key] = at < 0 ? '' : decode(pair.slice(at + 1));
+    fields[key] = at === end ? '' : plain ? text.slice(at + 1, end) : decode(text.slice(at + 1, end));
+    start = end + 1;
   }
   return fields;
 }

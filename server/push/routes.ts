@@ -18,6 +18,38 @@ const flagOf = (text: FlagText) => text === 'true';
 const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undefined : flagOf(text));
 const publicNames = new Set<string>(PARAM_NAMES);
 
+/**
+ * The answer of `notify/list`, a device's record or none: written by a serialiser compiled for it, which is
+ * cheaper than a generic one on the read every start makes. Its fields are listed in the record's order, every
+ * one optional, so that the bytes are those of the record as it stands (an unknown token's `data` is `{}`).
+ * Typed loosely: the handler's answers come from `ok` and `failure`, whose `data` the schema cannot see.
+ */
+const profileAnswer: Record<number, object> = {
+  200: {
+    type: 'object',
+    properties: {
+      result: {
+        type: 'object',
+        properties: { resultCode: { type: 'integer' }, message: { type: 'string' } },
+      },
+      data: {
+        type: 'object',
+        properties: {
+          token: { type: 'string' },
+          language: { type: 'string' },
+          isPush: { type: 'boolean' },
+          isConsent: { type: 'boolean' },
+          tcAccepted: { type: 'boolean' },
+          consentAccepted: { type: 'boolean' },
+          version: { type: 'string' },
+          updatedAt: { type: 'string' },
+          hasAddress: { type: 'boolean' },
+        },
+      },
+    },
+  },
+};
+
 /** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
 export async function pushRoutes(
   server: FastifyInstance,
@@ -49,13 +81,17 @@ export async function pushRoutes(
     return ok({ name, value });
   });
 
-  app.post('/notify/list', { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT }, async (request) => {
-    const record = await store.token(request.body.token);
-    // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
-    // and shows the terms, where a failed request would show an error and skip the launch gate.
-    if (!record) return failure(404, 'No record for this token.', {});
-    return ok(record);
-  });
+  app.post(
+    '/notify/list',
+    { schema: { body: tokenBody, response: profileAnswer }, bodyLimit: BODY_LIMIT },
+    async (request) => {
+      const record = await store.token(request.body.token);
+      // An unknown token is an ordinary answer (HTTP 200), not a failed request: the app then keeps no profile
+      // and shows the terms, where a failed request would show an error and skip the launch gate.
+      if (!record) return failure(404, 'No record for this token.', {});
+      return ok(record);
+    },
+  );
 
   app.post('/notify/token', { schema: { body: registerBody }, bodyLimit: BODY_LIMIT }, async (request) => {
     const b = request.body;
