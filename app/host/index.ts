@@ -5,6 +5,7 @@ import { store } from '../platform/store.ts';
 import { isWebAddress } from '../platform/urls.ts';
 import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
+import { chooserWords, LANGUAGE_CHOICES } from './words.ts';
 import { showClosed } from './closed.ts';
 import { installHistoryBack } from './history.ts';
 import { serverAnswers } from './reach.ts';
@@ -20,21 +21,8 @@ import {
   type PushOptions,
 } from './webpush.ts';
 
-/** The languages the chooser offers: each in its own words, its page language and the app's code for it. */
-const LANGUAGES = [
-  ['English', 'en', 'eng'],
-  ['繁體中文', 'zh-Hant', 'tch'],
-  ['简体中文', 'zh-Hans', 'sch'],
-] as const;
-
 const CONNECTIONS = ['wifi', '2g', '3g', '4g', 'cellular', 'ethernet', 'none', 'unknown'];
 const TOKEN_KEY = 'hostPushToken';
-
-const NOTIF_WORDS: Record<string, { title: string; on: string; off: string; cancel: string }> = {
-  eng: { title: 'Push Notifications', on: 'ON', off: 'OFF', cancel: 'Cancel' },
-  tch: { title: '推送通知', on: '開', off: '關', cancel: '取消' },
-  sch: { title: '推送通知', on: '开', off: '关', cancel: '取消' },
-};
 
 /** One call the page made to the host, kept for demos and tests. */
 export type HostCall = [op: string, ...args: unknown[]];
@@ -166,7 +154,7 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
       };
       showChooser(
         'Language / 語言 / 语言',
-        LANGUAGES.map(([label, lang, code]) => ({
+        LANGUAGE_CHOICES.map(([label, lang, code]) => ({
           label,
           lang,
           current: document.documentElement.lang === lang,
@@ -176,9 +164,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
     },
     selectDialog_notif: (lang) => {
       log.push(['selectDialog_notif', lang]);
-      const words = NOTIF_WORDS[lang] ?? NOTIF_WORDS.eng;
+      const words = chooserWords(lang);
       showChooser(
-        words.title,
+        words.notifications,
         [
           // The phone's host knows the choice in force; here the page's stored answer stands for it.
           { label: words.on, current: store.get('receive') === 'true', pick: () => entry('setReceive_on') },

@@ -8,7 +8,7 @@ import { isWebAddress } from '../../platform/urls.ts';
 import type { JSInterface } from '../../shell/bridge.ts';
 import { followBack } from '../back.ts';
 import { capacitorPlugins, type NativePlugins, type NetworkStatus } from './plugins.ts';
-import { chooserWords, LANGUAGE_CHOICES } from './words.ts';
+import { chooserWords, LANGUAGE_CHOICES } from '../words.ts';
 
 const TOKEN_KEY = 'hostPushToken';
 /** How long the start waits for the plugins' first answers before it goes on with what it has. */
@@ -206,7 +206,7 @@ export async function installNativeHost(
         if (i < 0) return;
         // The chosen language goes through the page's own switch, then to the service once it is applied (a
         // language's texts may first have to come).
-        const code = LANGUAGE_CHOICES[i][1];
+        const code = LANGUAGE_CHOICES[i][2];
         whenApplied(code, () => bridge.changeLan());
         entry('setlang', code);
       });

@@ -1,10 +1,10 @@
-// The native choosers' words: the languages each in its own words, and the rest in the stored language.
+// The hosts' choosers' words: the languages each in its own words, and the rest in the stored language.
 
-/** The languages offered, each named in itself, with the app's code for it. */
+/** The languages offered: each named in itself, its page language and the app's code for it. */
 export const LANGUAGE_CHOICES = [
-  ['English', 'eng'],
-  ['繁體中文', 'tch'],
-  ['简体中文', 'sch'],
+  ['English', 'en', 'eng'],
+  ['繁體中文', 'zh-Hant', 'tch'],
+  ['简体中文', 'zh-Hans', 'sch'],
 ] as const;
 
 interface ChooserWords {
