@@ -2,10 +2,9 @@
 // languages, with the content pages opened and the calculators' tips shown; and the comparison of two such sets.
 // Usage: npx tsx scripts/pixels.ts take <address> <folder>      (the server must be running)
 //        npx tsx scripts/pixels.ts compare <folder before> <folder after>
-import { chromium } from '@playwright/test';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
-import { ensureChromium } from './chromium.ts';
+import { inEveryLanguage } from './shots.ts';
 
 const SCREENS = [
   'home',
@@ -26,21 +25,10 @@ const SCREENS = [
 const PAGES = ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks', 'loadnewpage'];
 
 async function take(base: string, out: string): Promise<void> {
-  mkdirSync(out, { recursive: true });
-  const executablePath = ensureChromium();
-  if (!executablePath) throw new Error('No Chromium found');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  for (const width of [412, 360]) {
-    const context = await browser.newContext({ viewport: { width, height: 860 }, hasTouch: true });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(base);
-    await page.waitForLoadState('networkidle');
-    await page.clock.runFor(9000);
-    await page.clock.pauseAt(Date.now() + 3600_000);
-    for (const lang of ['eng', 'tch', 'sch']) {
-      await page.evaluate((code) => (window as unknown as { setlang(c: string): void }).setlang(code), lang);
-      await page.waitForFunction((code) => localStorage.getItem('lang') === code, lang);
+  await inEveryLanguage(
+    base,
+    out,
+    async (page, width, lang) => {
       const shots: Array<[string, (arg: string) => void]> = [
         ...SCREENS.map((id): [string, (arg: string) => void] => [
           id,
@@ -60,11 +48,9 @@ async function take(base: string, out: string): Promise<void> {
         await page.clock.runFor(1000);
         await page.screenshot({ path: `${out}/${width}-${lang}-${name}.png`, fullPage: true, animations: 'disabled' });
       }
-    }
-    await context.close();
-  }
-  await browser.close();
-  console.log(`screenshots in ${out}`);
+    },
+    { holdClock: true },
+  );
 }
 
 async function compare(before: string, after: string): Promise<number> {
