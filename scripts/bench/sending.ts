@@ -9,7 +9,7 @@ import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
 import { throwAwayCertificate } from '../../server/test/receiver.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
-import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
+import { SEND_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
@@ -164,7 +164,7 @@ export async function benchSending(
         figure: `push sending to our receiver, ${label} (${count(devices)} devices)`,
         value:
           `${count(perSecond)} messages/s; ${count(t.devices)} of ${count(devices)} devices reached; ` +
-          `${ENCRYPT_WORKERS} encryption threads, ${availableParallelism()} cores, ${RECEIVERS} receiver processes`,
+          `${SEND_WORKERS} sending threads, ${availableParallelism()} cores, ${RECEIVERS} receiver processes`,
         goal: unlimited ? `≥ ${count(UNLIMITED_GOAL)}/s, all reached` : `≈ ${rate}/s, all reached`,
         met: done && t.devices === devices && t.refused === 0 && (!unlimited || perSecond >= UNLIMITED_GOAL),
       });
