@@ -82,16 +82,22 @@ export async function benchSending(
   async function server(rate: string): Promise<{ child: ChildServer; dataDir: string }> {
     const dataDir = tempDataDir();
     dirs.push(dataDir);
-    const child = await spawnServer(dataDir, {
-      PUSH_RATE_LIMIT: NO_LIMIT,
-      PUSH_SEND_RATE: rate,
-      ADMIN_TOKEN: ADMIN,
-      VAPID_PUBLIC_KEY: vapid.publicKey,
-      VAPID_PRIVATE_KEY: vapid.privateKey,
-      VAPID_SUBJECT: 'mailto:bench@zrva.example',
-      NODE_EXTRA_CA_CERTS: certificate.file,
-      WEB_PUSH_ANY_ADDRESS: '1',
-    });
+    const child = await spawnServer(
+      dataDir,
+      {
+        PUSH_RATE_LIMIT: NO_LIMIT,
+        PUSH_SEND_RATE: rate,
+        ADMIN_TOKEN: ADMIN,
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+        VAPID_SUBJECT: 'mailto:bench@zrva.example',
+        NODE_EXTRA_CA_CERTS: certificate.file,
+        WEB_PUSH_ANY_ADDRESS: '1',
+      },
+      30_000,
+      // The server as production runs it: compiled, its sending threads too.
+      'dist-server/main.js',
+    );
     return { child, dataDir };
   }
   const send = async (child: ChildServer) => {
