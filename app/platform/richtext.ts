@@ -1,3 +1,4 @@
+// HTML from the feeds and the text table put into the page: cleaned, its style blocks confined to its box.
 import DOMPurify from 'dompurify';
 import { PICTURE_ORIGINS } from '../config.ts';
 import { BOX_ATTRIBUTE, CSS_ATTRIBUTE, PURIFY_CONFIG, addPurifyRules, boundHtml, withStyleScope } from './purify.ts';

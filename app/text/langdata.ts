@@ -1,3 +1,4 @@
+// The text table's shape and keys, and the loading of each language's texts when first needed.
 import { LANGS, type Lang } from '../shell/state.ts';
 
 /** The texts of one group, by key. */
