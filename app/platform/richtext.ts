@@ -75,7 +75,7 @@ export function sanitize(html: string): string {
 /**
  * The only way HTML from feeds or the text table enters the page. The element becomes the fragment's box: its
  * style blocks match inside it alone (the boxes of feed content also hold their fixed and absolute content and clip
- * it, in the style sheet).
+ * it: richtext.css).
  */
 export function setHtml(el: Element, html: unknown): void {
   const fragment = clean(typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html));
