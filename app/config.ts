@@ -1,3 +1,4 @@
+// The deployment settings, fixed when the app is built (see scripts/deployment.ts).
 declare const __DEPLOYMENT__: {
   urlBase: string;
   apiUrl: string;

@@ -1,6 +1,5 @@
 // Page ready: mount the screens, hand the shell its collaborators, start, and let the host raise device ready.
 import './styles.css';
-import './calc/common/results.css';
 import { rewriteResults } from './calc/common/announce.ts';
 import { onFirstUse } from './calc/common/lazy.ts';
 import { isShowConsent } from './gate/gate.ts';

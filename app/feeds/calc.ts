@@ -1,3 +1,4 @@
+// The schemas of the calculators' feeds: validation messages, the accrued-benefits inputs' ranges, tips and levels.
 import * as v from 'valibot';
 import { feed, group, html, list, member, number, numeric, read, text } from './kit.ts';
 

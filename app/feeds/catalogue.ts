@@ -1,3 +1,4 @@
+// The list of the feeds: each one's key in the app, its file on the content server and its schema.
 import type { GenericSchema } from 'valibot';
 import { Cal1Feed, Cal2Feed, Cal2TipFeed, CalAlertFeed } from './calc.ts';
 import { DisLinkFeed, MainFeed } from './home.ts';

@@ -1,3 +1,4 @@
+// The schemas of the home screen's feeds: the featured apps of the carousel and the map's DIS address.
 import { feed, group, list, numeric, read, shownHtml, text } from './kit.ts';
 
 /** The carousel position of a featured app: ascending; what is no number sorts last. */

@@ -1,3 +1,4 @@
+// The building blocks of the feed schemas, and the reading of a value through one.
 import * as v from 'valibot';
 
 // Every schema names what it expects in words a content editor reads: the checker prints these messages as they

@@ -1,3 +1,4 @@
+// The schemas of the content pages' feeds and of the assumptions behind the accrued-benefits projection.
 import { feed, group, html } from './kit.ts';
 
 /** The one member of a content feed, named like its key, whose `content` is the page body. */

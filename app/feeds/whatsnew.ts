@@ -1,3 +1,4 @@
+// The schema of the What's New feed: the screen's heading and its rows of dates and titles.
 import { feed, group, list, shown, shownHtml } from './kit.ts';
 
 /** One news item: its date as written ("17/10/2012") and its title, which may hold links. */

@@ -1,3 +1,4 @@
+// The carousel of the home screen's featured apps, on Embla: pages, dots and arrows.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 
 /** A carousel of pages with tappable dots and next and previous arrows. */

@@ -1,3 +1,4 @@
+// The device facts the host gives: the installed version, the system's language and the user agent.
 import { BUILD_VERSION } from '../config.ts';
 
 /** What a host tells the page about the device; the native host and the browser host both install one. */

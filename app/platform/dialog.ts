@@ -1,3 +1,4 @@
+// The alert: the host's own dialog where it has one, else a box in the page; messages queue up.
 import { mountMarkup } from './richtext.ts';
 
 /** Shows a message with a title and one button, and returns at once. */

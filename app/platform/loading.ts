@@ -1,3 +1,4 @@
+// The loading indicator: shown with a text, hidden, and asked whether it shows.
 import { mountMarkup } from './richtext.ts';
 
 // The loading indicator: one status line over the page, made the first time it is asked for.

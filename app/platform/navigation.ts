@@ -1,3 +1,4 @@
+// The guard that keeps the app on its own page when a link is tapped.
 import { opensOutside, isWebLink } from './urls.ts';
 
 /**

@@ -1,3 +1,4 @@
+// The connection type as the host reports it, and which types the app treats as online.
 export interface Network {
   /** wifi, 2g, 3g, 4g, cellular, ethernet, none or unknown. */
   connectionType(): string;

@@ -1,3 +1,4 @@
+// HTML from the feeds and the text table put into the page: cleaned, its style blocks confined to its box.
 import DOMPurify from 'dompurify';
 import { PICTURE_ORIGINS } from '../config.ts';
 import { BOX_ATTRIBUTE, CSS_ATTRIBUTE, PURIFY_CONFIG, addPurifyRules, boundHtml, withStyleScope } from './purify.ts';
@@ -74,7 +75,7 @@ export function sanitize(html: string): string {
 /**
  * The only way HTML from feeds or the text table enters the page. The element becomes the fragment's box: its
  * style blocks match inside it alone (the boxes of feed content also hold their fixed and absolute content and clip
- * it, in the style sheet).
+ * it: richtext.css).
  */
 export function setHtml(el: Element, html: unknown): void {
   const fragment = clean(typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html));

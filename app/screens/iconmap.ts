@@ -1,3 +1,4 @@
+// The home screen's icon map: its picture and tiles for the language, their controls, its size for the window.
 import { FEE_APP_SCHEME, FEE_APP_STORE_URL } from '../config.ts';
 import { DisArea } from '../feeds/home.ts';
 import { member, read } from '../feeds/kit.ts';

@@ -1,3 +1,4 @@
+// Moving between the screens: the content pages, Settings and its pages, and the way back home.
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
 import { showScreen } from '../platform/screens.ts';

@@ -1,3 +1,4 @@
+// Opening another app from the home screen, or its store page when it is not installed.
 import { isAppScheme, isStoreAddress } from '../platform/urls.ts';
 import { host } from '../shell/bridge.ts';
 

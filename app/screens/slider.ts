@@ -1,3 +1,4 @@
+// The home screen's carousel of featured apps, built from the feed four to a page.
 import { FeaturedApp, orderOf } from '../feeds/home.ts';
 import { member, read } from '../feeds/kit.ts';
 import { createCarousel, type Carousel } from '../platform/carousel.ts';

@@ -1,3 +1,4 @@
+// What's New: its list built from the feed, and the ways into the screen.
 import { member, read } from '../feeds/kit.ts';
 import { NewsRow as NewsRowSchema, WhatsNew } from '../feeds/whatsnew.ts';
 import { htmlBlocks, setHtml } from '../platform/richtext.ts';

@@ -1,3 +1,4 @@
+// The app's messages: one way of showing them, and the network alerts in each language.
 import { dialog } from '../platform/dialog.ts';
 import { isUsableConnection, network } from '../platform/network.ts';
 import { store } from '../platform/store.ts';

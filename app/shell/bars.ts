@@ -1,3 +1,4 @@
+// The header and footer bars held in place where the page cannot hold them fixed by itself.
 import { barsFixedByFramework, scrollOffset } from '../platform/scroll.ts';
 
 /** Keeps the header and footer bars in place where the page cannot hold them fixed by itself. */

@@ -1,3 +1,4 @@
+// Closing the app, through the host.
 import { host } from './bridge.ts';
 
 /** Asks the host to close the app. */

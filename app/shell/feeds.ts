@@ -1,3 +1,4 @@
+// The feeds of the content server: their requests at start and refresh, their cache, and what the screens read.
 import { URLBase } from '../config.ts';
 import { http } from '../platform/http.ts';
 import { store } from '../platform/store.ts';

@@ -1,3 +1,4 @@
+// Scrolling the page to an element or an offset.
 import { scrollOffset, scrollTo } from '../platform/scroll.ts';
 import { updataHeader } from './bars.ts';
 

@@ -1,3 +1,4 @@
+// The start and every refresh: device ready, the online and offline paths, and the initialisation of the screens.
 import { device } from '../platform/device.ts';
 import { http } from '../platform/http.ts';
 import { isUsableConnection, network } from '../platform/network.ts';

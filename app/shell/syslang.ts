@@ -1,3 +1,4 @@
+// The system's language tag, as the host reports it.
 import { device } from '../platform/device.ts';
 
 /** The system's language tag, such as "zh-TW". */

@@ -1,6 +1,11 @@
+// The comparison of dotted version numbers by which the app decides that a version is newer than the installed one.
+
 /**
- * Compares dotted versions: 1 when the first is newer, -1 when older, 0 when equal.
- * A missing operand compares as equal, so that no caller acts on it.
+ * Compares two dotted versions component by component from the left, as numbers (an empty component counts as 0;
+ * one that is no number is neither greater nor smaller): the first greater or smaller component gives 1 or -1. With
+ * all shared components equal, more components give 1 and fewer -1; as many give 0 only when their last components
+ * are the same text, else -1, so that 1.01 against 1.1 and 1.1 against 1.01 both give -1. That is no ordering of
+ * versions: the callers act only on 1, a newer first version. A missing operand gives 0, so that no caller acts.
  */
 export function compareVersion(first: unknown, second: unknown): number {
   if (first === undefined || first === null || second === undefined || second === null) return 0;

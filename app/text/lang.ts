@@ -1,3 +1,4 @@
+// The language switch: the texts, pictures and words of a language applied to every screen.
 import { setHtml } from '../platform/richtext.ts';
 import { store } from '../platform/store.ts';
 import { onTap } from '../platform/tap.ts';

@@ -1,3 +1,4 @@
+// The text table's shape and keys, and the loading of each language's texts when first needed.
 import { LANGS, type Lang } from '../shell/state.ts';
 
 /** The texts of one group, by key. */
@@ -79,7 +80,7 @@ export interface LangTexts {
 }
 
 // Texts are HTML fragments (they pass the sanitiser on the way in) except the button captions, set as plain text.
-// The white article blocks need `.article-white` from the stylesheet; the disclaimer orange is dark enough for
+// The white article blocks need `.article-white` (platform/richtext.css); the disclaimer orange is dark enough for
 // 4.5:1 on white.
 
 /**

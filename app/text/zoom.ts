@@ -1,3 +1,4 @@
+// The text-size button: articles, titles and subtitles enlarged together, in one state for every screen.
 import { onTap } from '../platform/tap.ts';
 import { state } from '../shell/state.ts';
 import { langWords } from './langdata.ts';

@@ -1,3 +1,4 @@
+// The accrued-benefits calculator's screen: its inputs bound, the Calculate button, the result and the chart.
 import { record } from '../../platform/timing.ts';
 import { chartViewAvailable, drawChart, type ChartDefinition } from '../../platform/chart.ts';
 import { device } from '../../platform/device.ts';

@@ -1,3 +1,4 @@
+// The accrued-benefits chart's data: the ages of its axis, its amounts and labels, and its series from a projection.
 import type { ChartDefinition } from '../../platform/chart.ts';
 import { ChatStr, strAge } from '../../text/lang.ts';
 import { formatMoney } from '../common/format.ts';

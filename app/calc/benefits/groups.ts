@@ -1,3 +1,4 @@
+// The accrued-benefits calculator's folding parts: the groups of inputs and the assumptions below the result.
 import { scrollByClass } from '../../shell/scroll.ts';
 
 /** The collapsible groups: the number of their expand icon, their heading and the inputs they fold away. */

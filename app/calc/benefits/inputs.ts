@@ -1,3 +1,4 @@
+// The accrued-benefits calculator's ten inputs: their fields and sliders, their blocks of markup, and their binding.
 import type { SliderBlock, SliderBlocks } from '../../screens/partials.ts';
 import { bindSliderInput, sliderInputOf, type DisplayFormat, type SliderInput } from '../common/input.ts';
 

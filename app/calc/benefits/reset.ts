@@ -1,3 +1,4 @@
+// The accrued-benefits calculator's Reset: each input back to the range, default and tip of the feed.
 import { setHtml } from '../../platform/richtext.ts';
 import { DefaultValue, RangeBound, Tip } from '../../feeds/calc.ts';
 import { member, read } from '../../feeds/kit.ts';

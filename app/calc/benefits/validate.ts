@@ -1,3 +1,4 @@
+// The accrued-benefits calculator's checks of its inputs, in order, each with its message from the alert feed.
 import { alertText } from '../../feeds/calc.ts';
 import { getJsonData } from '../../shell/feeds.ts';
 import { calInputError } from '../common/calcommon.ts';

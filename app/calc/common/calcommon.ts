@@ -1,3 +1,4 @@
+// What the three calculators share: the list, the disclaimers, the tips, the styled radios and the assumptions.
 import { isUsableConnection, network } from '../../platform/network.ts';
 import { setHtml } from '../../platform/richtext.ts';
 import { showScreen } from '../../platform/screens.ts';

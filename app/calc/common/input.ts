@@ -1,3 +1,4 @@
+// The calculators' slider with its text field: the value shown in its format, kept in range, moved by keys.
 import { scrollOffset } from '../../platform/scroll.ts';
 import { scrollByOffset } from '../../shell/scroll.ts';
 import { NumberToMoney, NumberToPercent, StringToNumber } from './format.ts';

@@ -1,3 +1,4 @@
+// While a calculator field is being edited: the bars hidden and the page held where the calculator put it.
 import { scrollByOffset } from '../../shell/scroll.ts';
 
 /** While a calculator field is being edited: the keypad flag and the offset the page is held at. */

@@ -1,3 +1,4 @@
+// The retirement-needs calculator's screen: its six inputs, its checks, Calculate and Reset.
 import { timed } from '../../platform/timing.ts';
 import { alertText } from '../../feeds/calc.ts';
 import { onTap } from '../../platform/tap.ts';
