@@ -7,14 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
-import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './connections.ts';
+import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './http/connections.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
-import { contentRoutes } from './content.ts';
-import { cspHeader } from './csp.ts';
-import { feedFaults } from './faults.ts';
-import { answerError, answerNotFound, failure } from './push/answers.ts';
-import { rateLimit } from './push/ratelimit.ts';
-import { pushService, type SendingSetup } from './push/service.ts';
+import { contentRoutes } from './http/content.ts';
+import { cspHeader } from './http/csp.ts';
+import { feedFaults } from './http/faults.ts';
+import { answerError, answerNotFound, failure } from './http/answers.ts';
+import { rateLimit } from './http/ratelimit.ts';
+import { pushService, type SendingSetup } from './push/plugin.ts';
 import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,

@@ -62,7 +62,7 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
     expect(server.code).toBe(1);
     expect(server.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
     if (!alsoAdmin) return;
-    const admin = await run('server/admin.ts', env, ['param', 'list']);
+    const admin = await run('server/cli/admin.ts', env, ['param', 'list']);
     expect(admin).toEqual(server);
   });
 });
@@ -74,7 +74,7 @@ describe('the admin command on a folder without records', { timeout: 60_000 }, (
       ['tokens', 'count'],
       ['notify', 'status'],
     ]) {
-      const admin = await run('server/admin.ts', { DATA_DIR: empty }, args);
+      const admin = await run('server/cli/admin.ts', { DATA_DIR: empty }, args);
       expect(admin).toEqual({
         code: 1,
         stderr: `No service records in ${empty}: DATA_DIR must name the server's data folder (the one holding push.sqlite), or DATABASE_URL its database.\n`,
@@ -86,7 +86,7 @@ describe('the admin command on a folder without records', { timeout: 60_000 }, (
   it('says so for a database without them, and creates no table there', async () => {
     const db = await testDatabase();
     try {
-      const admin = await run('server/admin.ts', { DATA_DIR: join(dir, 'unused'), DATABASE_URL: db.url }, [
+      const admin = await run('server/cli/admin.ts', { DATA_DIR: join(dir, 'unused'), DATABASE_URL: db.url }, [
         'tokens',
         'count',
       ]);

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { count, unlimitedServer } from '../../server/test/load.ts';
-import { openStore, type StoreSettings } from '../../server/push/store.ts';
+import { openStore, type StoreSettings } from '../../server/push/model.ts';
 import { startService, tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
 import { benchCampaignCreation } from './push-campaign.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../push/answers.ts';
+import { ok } from '../http/answers.ts';
 import type { Operators } from '../console/operators.ts';
 import { checkFeeds } from './check.ts';
 import type { FeedReport } from './findings.ts';

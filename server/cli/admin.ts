@@ -1,13 +1,13 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
-import { runCommand } from './push/command.ts';
-import { isNotifyCommand, runNotifyCommand } from './push/notifycommand.ts';
-import { makeSenders } from './push/senders.ts';
-import { Sending } from './push/sending.ts';
-import { DB_FILE } from './push/sqlite.ts';
-import { openStore } from './push/store.ts';
-import { refuse, settingsOrRefuse, storeProblem } from './start.ts';
+import { runCommand } from './command.ts';
+import { isNotifyCommand, runNotifyCommand } from './notifycommand.ts';
+import { makeSenders } from '../push/sending/senders.ts';
+import { Sending } from '../push/sending/engine.ts';
+import { DB_FILE } from '../push/store/sqlite/store.ts';
+import { openStore } from '../push/model.ts';
+import { refuse, settingsOrRefuse, storeProblem } from '../start.ts';
 
 // The admin command works on the service's database directly (the SQLite file in DATA_DIR, or DATABASE_URL),
 // so it runs whether or not the server does.

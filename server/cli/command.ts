@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { RequestError } from './answers.ts';
+import { RequestError } from '../http/answers.ts';
 import {
   countDevices,
   deleteToken,
@@ -8,9 +8,9 @@ import {
   setParam,
   setPolicy,
   type DeviceCounts,
-} from './manage.ts';
-import { NOTIFY_USAGE } from './notify.ts';
-import { PARAM_NAMES, type DeviceFigures, type PushStore } from './store.ts';
+} from '../push/operations/manage.ts';
+import { NOTIFY_USAGE } from '../push/operations/notify.ts';
+import { PARAM_NAMES, type DeviceFigures, type PushStore } from '../push/model.ts';
 
 /** How the admin command is used. */
 export const USAGE = `Usage: npm run admin -- <command>

@@ -1,15 +1,15 @@
 import { Agent } from 'node:https';
 import { hostname } from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CampaignStore } from './campaigns.ts';
-import { createCampaign } from './notify.ts';
+import type { CampaignStore } from '../push/store/sqlite/campaigns.ts';
+import { createCampaign } from '../push/operations/notify.ts';
 import { runNotifyCommand } from './notifycommand.ts';
 import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
-import { makeSenders } from './senders.ts';
-import { Sending } from './sending.ts';
-import { openStore, type Language, type PushStore } from './store.ts';
+import { makeSenders } from '../push/sending/senders.ts';
+import { Sending } from '../push/sending/engine.ts';
+import { openStore, type Language, type PushStore } from '../push/model.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
-import { newVapidKeys, vapidProblem } from './webpush.ts';
+import { newVapidKeys, vapidProblem } from '../push/sending/webpush.ts';
 
 const vapid = { ...newVapidKeys(), subject: 'https://www.zrva.example/' };
 let certificate: ThrowAwayCertificate;

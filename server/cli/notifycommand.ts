@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { CampaignStatus, CampaignStore } from './campaigns.ts';
+import type { CampaignStatus, CampaignStore } from '../push/store/sqlite/campaigns.ts';
 import { exitCodeOf, UsageError } from './command.ts';
 import {
   campaignStatus,
@@ -11,10 +11,10 @@ import {
   statusLine,
   waiting,
   type NotifyRequest,
-} from './notify.ts';
-import type { Sending } from './sending.ts';
-import { LANGUAGES } from './store.ts';
-import { newVapidKeys } from './webpush.ts';
+} from '../push/operations/notify.ts';
+import type { Sending } from '../push/sending/engine.ts';
+import { LANGUAGES } from '../push/model.ts';
+import { newVapidKeys } from '../push/sending/webpush.ts';
 
 /** Where the command writes; `tty` says whether `out` is a terminal, where progress is one line redrawn. */
 export interface Terminal {

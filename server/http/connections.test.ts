@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressMatcher, defaultMaxConnections } from './connections.ts';
-import { startService, tempDataDir, type Service } from './test/testing.ts';
+import { startService, tempDataDir, type Service } from '../test/testing.ts';
 
 let svc: Service | undefined;
 const sockets: Socket[] = [];

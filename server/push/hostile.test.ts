@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PUSH_RATE_LIMIT, readSettings } from '../settings.ts';
 import { ENDPOINTS, hostileCases, INJECTIONS } from '../test/corpus.ts';
-import { RATE_WINDOW_MS, rateLimit } from './ratelimit.ts';
+import { RATE_WINDOW_MS, rateLimit } from '../http/ratelimit.ts';
 import { sendRaw } from '../test/raw.ts';
 import { peek, startService, tempDataDir, type Service } from '../test/testing.ts';
 

@@ -1,7 +1,7 @@
-import type { CampaignStore } from './campaigns.ts';
+import type { CampaignStore } from './store/sqlite/campaigns.ts';
 import type { PushPolicy } from './policy.ts';
-import { openPostgres } from './postgres.ts';
-import { openSqlite } from './sqlite.ts';
+import { openPostgres } from './store/postgres/store.ts';
+import { openSqlite } from './store/sqlite/store.ts';
 
 /** The service's language codes. */
 export const LANGUAGES = ['EN', 'TC', 'SC'] as const;

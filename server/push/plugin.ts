@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Operators } from '../console/operators.ts';
-import { adminRoutes } from './admin.ts';
-import { ok } from './answers.ts';
-import { pushRoutes } from './routes.ts';
-import { makeSenders, type SenderSettings } from './senders.ts';
-import { Sending, type SendingOptions } from './sending.ts';
-import { openStore } from './store.ts';
-import { vapidKeyRoute } from './webpush.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { ok } from '../http/answers.ts';
+import { pushRoutes } from './routes/device.ts';
+import { makeSenders, type SenderSettings } from './sending/senders.ts';
+import { Sending, type SendingOptions } from './sending/engine.ts';
+import { openStore } from './model.ts';
+import { vapidKeyRoute } from './sending/webpush.ts';
 
 /** How notifications are sent: the senders' settings, the pace, and for tests the timings. */
 export interface SendingSetup extends SenderSettings {

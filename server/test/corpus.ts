@@ -1,5 +1,5 @@
 import type { RawRequest } from './raw.ts';
-import { BODY_LIMIT } from '../push/schemas.ts';
+import { BODY_LIMIT } from '../push/routes/schemas.ts';
 
 /** One of the service's addresses, with a request to it that the service accepts. */
 interface Endpoint {

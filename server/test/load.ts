@@ -3,8 +3,8 @@ import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { spawnServer } from './child.ts';
-import { tokenBytes } from '../push/pgqueue.ts';
-import { DB_FILE } from '../push/sqlite.ts';
+import { tokenBytes } from '../push/store/postgres/queue.ts';
+import { DB_FILE } from '../push/store/sqlite/store.ts';
 
 /** The header of the app's form bodies. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
-import type { SendingSetup } from '../push/service.ts';
-import { DB_FILE } from '../push/sqlite.ts';
+import type { SendingSetup } from '../push/plugin.ts';
+import { DB_FILE } from '../push/store/sqlite/store.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
 export interface Answer {

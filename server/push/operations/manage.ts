@@ -1,7 +1,7 @@
-import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../settings.ts';
-import { RequestError } from './answers.ts';
-import { compareVersions, isVersion, type PushPolicy } from './policy.ts';
-import { TOKEN_MAX } from './schemas.ts';
+import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../../settings.ts';
+import { RequestError } from '../../http/answers.ts';
+import { compareVersions, isVersion, type PushPolicy } from '../policy.ts';
+import { TOKEN_MAX } from '../routes/schemas.ts';
 import {
   LANGUAGES,
   PARAM_NAMES,
@@ -11,7 +11,7 @@ import {
   type ParamName,
   type PushStore,
   type TokenCount,
-} from './store.ts';
+} from '../model.ts';
 
 /** A refused admin operation; its message says which rule the input broke. */
 export class AdminError extends RequestError {

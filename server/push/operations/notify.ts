@@ -1,8 +1,8 @@
-import { RequestError } from './answers.ts';
-import type { CampaignDraft, CampaignStatus, CampaignStore, CampaignText, RecipientCount } from './campaigns.ts';
+import { RequestError } from '../../http/answers.ts';
+import type { CampaignDraft, CampaignStatus, CampaignStore, CampaignText, RecipientCount } from '../store/sqlite/campaigns.ts';
 import { AdminError } from './manage.ts';
-import type { Sending } from './sending.ts';
-import { LANGUAGES, type Language } from './store.ts';
+import type { Sending } from '../sending/engine.ts';
+import { LANGUAGES, type Language } from '../model.ts';
 
 /** How the notification commands are used. */
 export const NOTIFY_USAGE = `  notify send --lang <EN|TC|SC|all> [--lang …] --title <TEXT> --body <TEXT> [--link URL] [--dry-run]

@@ -2,10 +2,10 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runCommand } from './command.ts';
-import type { DeviceCounts } from './manage.ts';
-import { openStore, type PushStore } from './store.ts';
-import { startService, tempDataDir, type Service } from '../test/testing.ts';
+import { runCommand } from '../../cli/command.ts';
+import type { DeviceCounts } from '../operations/manage.ts';
+import { openStore, type PushStore } from '../model.ts';
+import { startService, tempDataDir, type Service } from '../../test/testing.ts';
 
 const ADMIN = 'a-long-admin-token-for-tests';
 const auth = { authorization: `Bearer ${ADMIN}` };
@@ -197,10 +197,10 @@ describe('admin command', () => {
     const dir = tempDataDir();
     svc = await startService(dir);
     await svc.post('pushnotification/notify/token', device);
-    const root = resolve(import.meta.dirname, '../..');
+    const root = resolve(import.meta.dirname, '../../..');
     const tsx = resolve(root, 'node_modules/.bin/tsx');
     const admin = (...args: string[]) =>
-      promisify(execFile)(tsx, ['server/admin.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir } });
+      promisify(execFile)(tsx, ['server/cli/admin.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dir } });
     expect((await admin('tokens', 'count')).stdout).toMatch(/EN\s+notifications on\s+1/);
     await admin('param', 'set', 'PUSH_VERSION_ANDROID', '2.0');
     expect((await svc.get('pushnotification/system/param/PUSH_VERSION_ANDROID')).body.data).toMatchObject({

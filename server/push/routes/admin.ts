@@ -1,12 +1,12 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { Operators } from '../console/operators.ts';
-import { consoleRoutes } from '../console/routes.ts';
-import { failure, ok, tokenTag } from './answers.ts';
-import { notifyAdminRoutes, type NotifyRouteOptions } from './notifyadmin.ts';
-import { countDevices, deleteToken, listParams, listPolicies, setParam, setPolicy } from './manage.ts';
+import type { Operators } from '../../console/operators.ts';
+import { consoleRoutes } from '../../console/routes.ts';
+import { failure, ok, tokenTag } from '../../http/answers.ts';
+import { notifyAdminRoutes, type NotifyRouteOptions } from './notify.ts';
+import { countDevices, deleteToken, listParams, listPolicies, setParam, setPolicy } from '../operations/manage.ts';
 import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
-import type { PushStore } from './store.ts';
+import type { PushStore } from '../model.ts';
 
 /** What the admin routes need: the records and the operators they open to. */
 export interface AdminRouteOptions {

@@ -1,8 +1,8 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILD_VERSION } from '../settings.ts';
-import { openStore } from './store.ts';
-import { startService, tempDataDir, type Service } from '../test/testing.ts';
+import { BUILD_VERSION } from '../../settings.ts';
+import { openStore } from '../model.ts';
+import { startService, tempDataDir, type Service } from '../../test/testing.ts';
 import { rmSync } from 'node:fs';
 
 const ecdh = createECDH('prime256v1');

@@ -1,11 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { failure, ok, RequestError, tokenTag } from './answers.ts';
+import { failure, ok, RequestError, tokenTag } from '../../http/answers.ts';
 import { formBodies } from './form.ts';
-import { rememberedCheckPush } from './policy.ts';
+import { rememberedCheckPush } from '../policy.ts';
 import { auditBody, BODY_LIMIT, checkPushQuery, paramName, registerBody, tokenBody, type FlagText } from './schemas.ts';
-import { PARAM_NAMES, type PushStore } from './store.ts';
-import { subscriptionProblem } from './webpush.ts';
+import { PARAM_NAMES, type PushStore } from '../model.ts';
+import { subscriptionProblem } from '../sending/webpush.ts';
 
 /** What the push routes work on. */
 export interface PushRouteOptions {

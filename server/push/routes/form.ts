@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
-import { RequestError } from './answers.ts';
+import { RequestError } from '../../http/answers.ts';
 
 /** The fields of a form body, each name once. */
 export type FormFields = Record<string, string>;

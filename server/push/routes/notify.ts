@@ -1,11 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { ok } from './answers.ts';
-import type { CampaignStore } from './campaigns.ts';
-import { campaignStatus, cancelCampaign, checkDraft, createCampaign, dryRun, resumable, waiting } from './notify.ts';
+import { ok } from '../../http/answers.ts';
+import type { CampaignStore } from '../store/sqlite/campaigns.ts';
+import { campaignStatus, cancelCampaign, checkDraft, createCampaign, dryRun, resumable, waiting } from '../operations/notify.ts';
 import { notifyBody } from './schemas.ts';
-import type { Sending } from './sending.ts';
-import { newVapidKeys } from './webpush.ts';
+import type { Sending } from '../sending/engine.ts';
+import { newVapidKeys } from '../sending/webpush.ts';
 
 /** What the notification routes work on. */
 export interface NotifyRouteOptions {

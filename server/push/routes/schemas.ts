@@ -1,5 +1,5 @@
-import { VERSION_PATTERN } from './policy.ts';
-import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES } from './store.ts';
+import { VERSION_PATTERN } from '../policy.ts';
+import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES } from '../model.ts';
 
 /** The largest body any service route reads. */
 export const BODY_LIMIT = 16 * 1024;

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
+import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../../test/receiver.ts';
 import { firebaseClient, type MessagingClient, type TokenMessage } from './senders.ts';
-import type { SendingSetup } from './service.ts';
-import { startService, type Service } from '../test/testing.ts';
-import { STORE_KINDS, testStore, type StoreKind, type TestStore } from '../test/teststores.ts';
+import type { SendingSetup } from '../plugin.ts';
+import { startService, type Service } from '../../test/testing.ts';
+import { STORE_KINDS, testStore, type StoreKind, type TestStore } from '../../test/teststores.ts';
 import { newVapidKeys } from './webpush.ts';
 
 const ADMIN = 'an-admin-token-for-the-sending-tests';

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import { hostname } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { tokenTag } from './answers.ts';
+import { tokenTag } from '../../http/answers.ts';
 import { holderGone, PROCESS_MARK } from './liveness.ts';
-import type { Answer, CampaignStatus, CampaignStore, Delivery, Lease } from './campaigns.ts';
+import type { Answer, CampaignStatus, CampaignStore, Delivery, Lease } from '../store/sqlite/campaigns.ts';
 import type { Message, Outcome, Senders } from './senders.ts';
-import type { TokenType } from './store.ts';
+import type { TokenType } from '../model.ts';
 
 /** How sending runs; the defaults are the service's. */
 export interface SendingOptions {

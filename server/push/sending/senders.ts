@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
-import type { TokenType, WebAddress } from './store.ts';
+import type { TokenType, WebAddress } from '../model.ts';
 import { webSender, type Vapid } from './webpush.ts';
 
 /** One notification for one device. */

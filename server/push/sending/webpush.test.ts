@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestReceiver, stopTestReceiver, type TestReceiver } from '../test/receiver.ts';
+import { startTestReceiver, stopTestReceiver, type TestReceiver } from '../../test/receiver.ts';
 import { newVapidKeys, webSender } from './webpush.ts';
 import type { Message } from './senders.ts';
 

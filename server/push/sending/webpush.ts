@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 import { generateVAPIDKeys, getVapidHeaders } from 'web-push';
-import { failure, ok } from './answers.ts';
+import { failure, ok } from '../../http/answers.ts';
 import { endpointProblem, publicAgent } from './publicpeer.ts';
 import type { Message, Outcome, Sender } from './senders.ts';
-import type { WebKeys } from './store.ts';
+import type { WebKeys } from '../model.ts';
 
 /** The server's VAPID identity: the key pair that signs every Web Push request, and whom to contact about it. */
 export interface Vapid {

@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
-import { testStore, type StoreKind } from '../test/teststores.ts';
+import { testStore, type StoreKind } from '../../test/teststores.ts';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '../../..');
 const PROCESSES = 3;
 
 /** Runs `server/test/openstore.ts` in a process of its own; what it printed and its exit code. */

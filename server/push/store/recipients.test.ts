@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
-import { countDevices } from './manage.ts';
-import { DB_FILE } from './sqlite.ts';
-import { openStore, type PushStore, type Registration } from './store.ts';
-import { STORE_KINDS, testStore, withClient, type TestStore } from '../test/teststores.ts';
+import { countDevices } from '../operations/manage.ts';
+import { DB_FILE } from './sqlite/store.ts';
+import { openStore, type PushStore, type Registration } from '../model.ts';
+import { STORE_KINDS, testStore, withClient, type TestStore } from '../../test/teststores.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };
 const address = (n: number) => ({

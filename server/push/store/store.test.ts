@@ -4,14 +4,14 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freePort } from '../../scripts/postgres.ts';
+import { freePort } from '../../../scripts/postgres.ts';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
-import { rememberedCheckPush } from './policy.ts';
-import { checkDurability, DB_FILE, openSqlite } from './sqlite.ts';
-import { countDevices } from './manage.ts';
-import { openStore, type DeviceFigures, type PushStore, type Registration } from './store.ts';
-import { tempDataDir } from '../test/testing.ts';
-import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../test/teststores.ts';
+import { rememberedCheckPush } from '../policy.ts';
+import { checkDurability, DB_FILE, openSqlite } from './sqlite/store.ts';
+import { countDevices } from '../operations/manage.ts';
+import { openStore, type DeviceFigures, type PushStore, type Registration } from '../model.ts';
+import { tempDataDir } from '../../test/testing.ts';
+import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../../test/teststores.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };
 const device = (over: Partial<Registration> = {}): Registration => ({
@@ -270,8 +270,8 @@ describe('opening the PostgreSQL database', () => {
 
   it('refuses an address where nothing listens, without showing its password', async () => {
     const url = `postgres://someone:secret-word@127.0.0.1:${await freePort()}/none`;
-    const root = resolve(import.meta.dirname, '../..');
-    const admin = promisify(execFile)(resolve(root, 'node_modules/.bin/tsx'), ['server/admin.ts', 'param', 'list'], {
+    const root = resolve(import.meta.dirname, '../../..');
+    const admin = promisify(execFile)(resolve(root, 'node_modules/.bin/tsx'), ['server/cli/admin.ts', 'param', 'list'], {
       cwd: root,
       env: { ...process.env, DATABASE_URL: url },
     });

@@ -7,11 +7,11 @@ import type {
   CampaignStore,
   Delivery,
   OutboxState,
-} from './campaigns.ts';
-import { NO_LONGER_RECIPIENT, OUTBOX_STATES } from './campaigns.ts';
-import { tokenBytes } from './pgqueue.ts';
-import { POSTGRES_RECIPIENT } from './recipients.ts';
-import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType } from './store.ts';
+} from '../sqlite/campaigns.ts';
+import { NO_LONGER_RECIPIENT, OUTBOX_STATES } from '../sqlite/campaigns.ts';
+import { tokenBytes } from './queue.ts';
+import { POSTGRES_RECIPIENT } from '../recipients.ts';
+import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType } from '../../model.ts';
 
 interface CampaignRow {
   id: string;

@@ -1,10 +1,10 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freePort } from '../../scripts/postgres.ts';
-import { BUILD_VERSION } from '../settings.ts';
-import { PgWriteQueue, type PgWrite } from './pgqueue.ts';
-import { openStore } from './store.ts';
-import { testDatabase, withClient } from '../test/teststores.ts';
+import { freePort } from '../../../../scripts/postgres.ts';
+import { BUILD_VERSION } from '../../../settings.ts';
+import { PgWriteQueue, type PgWrite } from './queue.ts';
+import { openStore } from '../../model.ts';
+import { testDatabase, withClient } from '../../../test/teststores.ts';
 
 const register = (token: string, language: 'EN' | 'TC' = 'EN'): PgWrite => ({
   kind: 'register',

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Registration } from './store.ts';
+import type { Registration } from '../../model.ts';
 
 /** A write waiting for its batch: a registration or a consent audit, with the time it arrived. */
 export type PgWrite =

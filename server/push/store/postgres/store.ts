@@ -1,10 +1,10 @@
 import pg from 'pg';
-import { checkSchema, migratePostgres } from './migrations.ts';
-import { postgresCampaigns } from './pgcampaigns.ts';
-import { PgTokenReads, PgWriteQueue, tokenBytes } from './pgqueue.ts';
-import { compareVersions, type PushPolicy } from './policy.ts';
-import { POSTGRES_RECIPIENT } from './recipients.ts';
-import type { Language, LanguageFigures, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
+import { checkSchema, migratePostgres } from '../migrations.ts';
+import { postgresCampaigns } from './campaigns.ts';
+import { PgTokenReads, PgWriteQueue, tokenBytes } from './queue.ts';
+import { compareVersions, type PushPolicy } from '../../policy.ts';
+import { POSTGRES_RECIPIENT } from '../recipients.ts';
+import type { Language, LanguageFigures, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from '../../model.ts';
 
 /** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
 const POOL_SIZE = 12;

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUILD_VERSION } from '../settings.ts';
+import { BUILD_VERSION } from '../../../settings.ts';
 import { ReadQueue, WriteQueue } from './batch.ts';
-import { openSqlite, type SqliteStore } from './sqlite.ts';
-import { peek, tempDataDir } from '../test/testing.ts';
+import { openSqlite, type SqliteStore } from './store.ts';
+import { peek, tempDataDir } from '../../../test/testing.ts';
 
 let dir: string;
 let store: SqliteStore;

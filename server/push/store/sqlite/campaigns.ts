@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { SQLITE_RECIPIENT } from './recipients.ts';
-import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType, type WebAddress } from './store.ts';
+import { SQLITE_RECIPIENT } from '../recipients.ts';
+import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType, type WebAddress } from '../../model.ts';
 
 /** Where a campaign stands: still sending (or interrupted), finished, or stopped by an operator. */
 export type CampaignState = 'sending' | 'done' | 'cancelled';

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ReadQueue, WriteQueue } from './batch.ts';
 import { sqliteCampaigns } from './campaigns.ts';
-import { checkSchema, migrate } from './migrations.ts';
-import { compareVersions } from './policy.ts';
-import { SQLITE_RECIPIENT } from './recipients.ts';
-import type { Language, LanguageFigures, Published, PushStore, Seeds, TokenRecord, TokenType } from './store.ts';
+import { checkSchema, migrate } from '../migrations.ts';
+import { compareVersions } from '../../policy.ts';
+import { SQLITE_RECIPIENT } from '../recipients.ts';
+import type { Language, LanguageFigures, Published, PushStore, Seeds, TokenRecord, TokenType } from '../../model.ts';
 
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';
