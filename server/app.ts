@@ -8,13 +8,17 @@ import Fastify, {
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
 import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './http/connections.ts';
+import type { Operators } from './console/operators.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
 import { contentRoutes } from './http/content.ts';
-import { cspHeader } from './http/csp.ts';
+import { securityHeaders } from './http/csp.ts';
 import { feedFaults } from './http/faults.ts';
 import { answerError, answerNotFound, failure } from './http/answers.ts';
 import { rateLimit } from './http/ratelimit.ts';
-import { pushService, type SendingSetup } from './push/plugin.ts';
+import { pushService, type PushService, type SendingSetup } from './push/plugin.ts';
+import { adminRoutes } from './push/routes/admin.ts';
+import { BODY_LIMIT } from './push/routes/schemas.ts';
 import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
@@ -94,13 +98,13 @@ export async function buildApp(
   });
   const operators = operatorsOf(app, settings);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await cspHeader(app, { distDir: settings.distDir });
-  await feedFaults(app, { seed: settings.faultSeed });
+  await app.register(securityHeaders, { distDir: settings.distDir });
+  await app.register(feedFaults, { seed: settings.faultSeed });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {
       // One limit over everything under /api/, the admin routes and unknown addresses included.
-      rateLimit(api, settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT);
+      await api.register(rateLimit, { perMinute: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT });
       // Unknown addresses answer 404 whatever body they carry, instead of 415 for a body type nobody reads.
       api.removeAllContentTypeParsers();
       api.addContentTypeParser('*', (_req, _payload, done) => done(null));
@@ -115,7 +119,6 @@ export async function buildApp(
           databaseUrl: settings.databaseUrl,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
-          operators,
           audit: {
             rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
             retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
@@ -128,7 +131,7 @@ export async function buildApp(
           },
         });
       if (operators)
-        await api.register(feedCheckRoutes, { prefix: '/admin/feeds', feedsDir: settings.feedsDir, operators });
+        await api.register(adminApi, { prefix: '/admin', operators, feedsDir: settings.feedsDir, push: api.push });
     },
     { prefix: '/api' },
   );
@@ -147,4 +150,31 @@ export async function buildApp(
   });
   await consolePage(app, settings.distDir, operators);
   return app;
+}
+
+/**
+ * Everything under /api/admin/, behind one guard: an operator's bearer token or console session, and every change
+ * audited. The feed check is here with or without the push service; the service's admin routes and the console's
+ * own routes, which read JSON bodies, only with it.
+ */
+async function adminApi(
+  admin: FastifyInstance,
+  { operators, feedsDir, push }: { operators: Operators; feedsDir: string; push?: PushService },
+): Promise<void> {
+  await operators.guard(admin);
+  await admin.register(feedCheckRoutes, { prefix: '/feeds', feedsDir });
+  if (!push) return;
+  await admin.register(async (json) => {
+    json.removeAllContentTypeParsers();
+    json.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: BODY_LIMIT },
+      json.getDefaultJsonParser('error', 'error'),
+    );
+    await json.register(adminRoutes, {
+      store: push.store,
+      notify: { campaigns: push.store.campaigns, sending: push.sending },
+    });
+    await json.register(consoleRoutes, { operators });
+  });
 }

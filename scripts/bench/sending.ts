@@ -13,7 +13,7 @@ import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/sending/webpush
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
-import { openStore } from '../../server/push/model.ts';
+import { openStore } from '../../server/push/store/open.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;

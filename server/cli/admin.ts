@@ -6,7 +6,7 @@ import { isNotifyCommand, runNotifyCommand } from './notifycommand.ts';
 import { makeSenders } from '../push/sending/senders.ts';
 import { Sending } from '../push/sending/engine.ts';
 import { DB_FILE } from '../push/store/sqlite/store.ts';
-import { openStore } from '../push/model.ts';
+import { openStore } from '../push/store/open.ts';
 import { refuse, settingsOrRefuse, storeProblem } from '../start.ts';
 
 // The admin command works on the service's database directly (the SQLite file in DATA_DIR, or DATABASE_URL),

@@ -10,7 +10,8 @@ import {
   type DeviceCounts,
 } from '../push/operations/manage.ts';
 import { NOTIFY_USAGE } from '../push/operations/notify.ts';
-import { PARAM_NAMES, type DeviceFigures, type PushStore } from '../push/model.ts';
+import { PARAM_NAMES, type DeviceFigures } from '../push/model.ts';
+import type { PushStore } from '../push/store/types.ts';
 
 /** How the admin command is used. */
 export const USAGE = `Usage: npm run admin -- <command>

@@ -1,13 +1,15 @@
 import { Agent } from 'node:https';
 import { hostname } from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CampaignStore } from '../push/store/sqlite/campaigns.ts';
+import type { CampaignStore } from '../push/store/types.ts';
 import { createCampaign } from '../push/operations/notify.ts';
 import { runNotifyCommand } from './notifycommand.ts';
 import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
 import { makeSenders } from '../push/sending/senders.ts';
 import { Sending } from '../push/sending/engine.ts';
-import { openStore, type Language, type PushStore } from '../push/model.ts';
+import { openStore } from '../push/store/open.ts';
+import type { Language } from '../push/model.ts';
+import type { PushStore } from '../push/store/types.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 import { newVapidKeys, vapidProblem } from '../push/sending/webpush.ts';
 

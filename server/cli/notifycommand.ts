@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import type { CampaignStatus, CampaignStore } from '../push/store/sqlite/campaigns.ts';
+import type { CampaignStatus } from '../push/model.ts';
+import type { CampaignStore } from '../push/store/types.ts';
 import { exitCodeOf, UsageError } from './command.ts';
 import {
   campaignStatus,

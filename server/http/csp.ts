@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** The policy the built page holds in its own meta element, or nothing when the page has none. */
 export function pagePolicy(distDir: string): string | null {
@@ -13,8 +14,11 @@ export function pagePolicy(distDir: string): string | null {
   }
 }
 
-/** Sends the page's policy as a header with every answer, so that the header and the page never disagree. */
-export async function cspHeader(app: FastifyInstance, opts: { distDir: string }): Promise<void> {
+/**
+ * Sends the page's policy as a header with every answer of the whole site, so that the header and the page never
+ * disagree, with the headers that keep the answers from being framed, sniffed or followed by a referrer.
+ */
+export const securityHeaders = fp(async function securityHeaders(app: FastifyInstance, opts: { distDir: string }) {
   const policy = pagePolicy(opts.distDir);
   if (!policy) return;
   app.addHook('onSend', async (_req, reply) => {
@@ -22,4 +26,4 @@ export async function cspHeader(app: FastifyInstance, opts: { distDir: string })
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
   });
-}
+});

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** How long a hanging feed keeps its answer back: longer than the app waits for any request. */
 export const HANG_MS = 20_000;
@@ -19,7 +20,7 @@ export function faultOf(path: string, seed: string): Fault {
 }
 
 /** Injects faults into the feed folder's answers; only when a seed is set (the FAULT_FEEDS setting). */
-export async function feedFaults(app: FastifyInstance, opts: { seed?: string }): Promise<void> {
+export const feedFaults = fp(async function feedFaults(app: FastifyInstance, opts: { seed?: string }) {
   const { seed } = opts;
   if (!seed) return;
   const hanging = new Set<ReturnType<typeof setTimeout>>();
@@ -47,4 +48,4 @@ export async function feedFaults(app: FastifyInstance, opts: { seed?: string }):
       });
     }
   });
-}
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { failure } from './answers.ts';
 
 /** The length of one counting window. */
@@ -29,7 +30,10 @@ export class MinuteCounts {
  * past `perMinute`. The address is the connection's, or, when the connection comes from a proxy named in
  * TRUST_PROXY, the client's as that proxy forwarded it in X-Forwarded-For.
  */
-export function rateLimit(app: FastifyInstance, perMinute: number, now: () => number = Date.now): void {
+export const rateLimit = fp(async function rateLimit(
+  app: FastifyInstance,
+  { perMinute, now = Date.now }: { perMinute: number; now?: () => number },
+) {
   const counts = new MinuteCounts(now);
   app.addHook('onRequest', (request, reply, done) => {
     const { count, secondsLeft } = counts.add(request.ip);
@@ -43,4 +47,4 @@ export function rateLimit(app: FastifyInstance, perMinute: number, now: () => nu
       .header('Connection', 'close')
       .send(failure(429, 'Too many requests from this address; try again later.'));
   });
-}
+});

@@ -114,7 +114,7 @@ describe('the rate limit', () => {
   it('counts in fixed windows of a minute and says when to come back', async () => {
     let now = 5 * RATE_WINDOW_MS + 15_000;
     const app = Fastify();
-    rateLimit(app, 2, () => now);
+    await app.register(rateLimit, { perMinute: 2, now: () => now });
     app.get('/', async () => 'ok');
     const hit = (remoteAddress = '10.0.0.1') => app.inject({ url: '/', remoteAddress });
     expect((await Promise.all([hit(), hit()])).map((r) => r.statusCode)).toEqual([200, 200]);

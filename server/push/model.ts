@@ -1,7 +1,6 @@
-import type { CampaignStore } from './store/sqlite/campaigns.ts';
+// What the service's records are: the languages, tokens and their records, the system parameters, the devices'
+// figures and the campaigns, as every part of the service sees them.
 import type { PushPolicy } from './policy.ts';
-import { openPostgres } from './store/postgres/store.ts';
-import { openSqlite } from './store/sqlite/store.ts';
 
 /** The service's language codes. */
 export const LANGUAGES = ['EN', 'TC', 'SC'] as const;
@@ -111,52 +110,70 @@ export interface Seeds {
   appDownloadUrl: string;
 }
 
-/** Where the records live: PostgreSQL when `databaseUrl` is set, else the SQLite file in `dataDir`. */
-export interface StoreSettings extends Seeds {
-  dataDir: string;
-  databaseUrl?: string;
+/** Where a campaign stands: still sending (or interrupted), finished, or stopped by an operator. */
+export type CampaignState = 'sending' | 'done' | 'cancelled';
+/** Where one device's message stands. */
+export type OutboxState = 'pending' | 'in_flight' | 'sent' | 'failed' | 'gone';
+/** Every outbox state, in the order a status shows them. */
+export const OUTBOX_STATES: readonly OutboxState[] = ['pending', 'in_flight', 'sent', 'failed', 'gone'];
+
+/** A notification's words in one language. */
+export interface CampaignText {
+  title: string;
+  body: string;
 }
 
-/**
- * The service's records, whichever database holds them. Every write is committed before its promise resolves;
- * writes that arrive together may share one commit.
- */
-export interface PushStore {
-  /** Which database holds the records. */
-  readonly kind: 'sqlite' | 'postgres';
-  /** The parameters and policies the app reads, kept in memory until any process changes them. */
-  published(): Promise<Published>;
-  /** Every system parameter, by name. */
-  params(): Promise<Param[]>;
-  /** Sets a system parameter. */
-  setParam(name: ParamName, value: string): Promise<void>;
-  /** Every push policy, in no particular order. */
-  policies(): Promise<PushPolicy[]>;
-  /** Sets what a push version asks for, replacing a policy written as an equal version ("1.0" for "1.0.0"). */
-  setPolicy(policy: PushPolicy): Promise<void>;
-  /** Removes the policy of exactly this version text. */
-  deletePolicy(version: string): Promise<void>;
-  /** One token's record, or undefined. */
-  token(token: string): Promise<TokenRecord | undefined>;
-  /** Creates or updates a token's record. */
-  register(registration: Registration): Promise<void>;
-  /** Adds a consent audit row, and keeps only the token's newest `keep` rows (every row when left out). */
-  audit(token: string, isConsent: boolean, keep?: number): Promise<void>;
-  /** Deletes those of the `limit` oldest audit rows that were written before `before` (an ISO time); how many. */
-  pruneAudit(before: string, limit: number): Promise<number>;
-  /** Every figure of the devices' count, in one pass over the records: one entry per language held, in no order. */
-  countDevices(): Promise<LanguageFigures[]>;
-  /** Deletes one token's record; false when there was none. Its audit rows stay. */
-  deleteToken(token: string): Promise<boolean>;
-  /** The notification campaigns and their outbox, in the same database. */
-  readonly campaigns: CampaignStore;
-  /** Resolves when the database answers; for the health route. */
-  check(): Promise<void>;
-  /** Commits what is queued and closes the connections. */
-  close(): Promise<void>;
+/** What an operator asks to send: words per language, and an optional link. */
+export interface CampaignDraft {
+  texts: Partial<Record<Language, CampaignText>>;
+  link?: string;
 }
 
-/** Opens the store the settings name: schema brought up to date, parameters seeded on the first start. */
-export async function openStore(settings: StoreSettings): Promise<PushStore> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings) : openSqlite(settings.dataDir, settings);
+/** A campaign with its outbox counted by state and kind of token. */
+export interface CampaignStatus extends CampaignDraft {
+  id: number;
+  state: CampaignState;
+  createdAt: string;
+  /** The process sending it, while one holds it. */
+  owner?: string;
+  counts: Record<OutboxState, number>;
+  /** Rows still pending, by kind of token. */
+  pendingByType: Record<TokenType, number>;
+}
+
+/** How many devices would receive a campaign: per language and kind of token. */
+export interface RecipientCount {
+  language: Language;
+  tokenType: TokenType;
+  count: number;
+}
+
+/** An outbox row taken for sending (already marked in flight), with what the device's record holds now. */
+export interface Delivery {
+  token: string;
+  tokenType: TokenType;
+  language: Language;
+  attempts: number;
+  /** A browser's push address, as its record holds it now. */
+  address?: WebAddress;
+  /** When it was taken: a registration after this time is newer than any answer to this send. */
+  takenAt: string;
+}
+
+/** An answer to record on an outbox row. `pending` puts it back, to be tried again from `dueAt`. */
+export interface Answer {
+  token: string;
+  state: 'pending' | 'sent' | 'failed' | 'gone';
+  attempts: number;
+  dueAt?: number;
+  error?: string;
+  takenAt: string;
+}
+
+/** Who may send a campaign: a process claims it, keeps the claim alive, and gives it back. */
+export interface Lease {
+  owner: string;
+  now: number;
+  /** True when the claim of `holder`, last renewed at `heartbeat`, no longer stands. */
+  lapsed: (holder: string, heartbeat: number) => boolean;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_VERSION } from '../settings.ts';
 import { tokenTag } from '../http/answers.ts';
 import { runCommand } from '../cli/command.ts';
-import { openStore } from './model.ts';
+import { openStore } from './store/open.ts';
 import { startService, type Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Operators } from '../console/operators.ts';
-import { adminRoutes } from './routes/admin.ts';
+import fp from 'fastify-plugin';
 import { ok } from '../http/answers.ts';
 import { pushRoutes } from './routes/device.ts';
 import { makeSenders, type SenderSettings } from './sending/senders.ts';
 import { Sending, type SendingOptions } from './sending/engine.ts';
-import { openStore } from './model.ts';
+import { openStore } from './store/open.ts';
+import type { PushStore } from './store/types.ts';
 import { vapidKeyRoute } from './sending/webpush.ts';
 
 /** How notifications are sent: the senders' settings, the pace, and for tests the timings. */
@@ -22,8 +22,6 @@ export interface PushServiceOptions {
   databaseUrl?: string;
   appVersion: string;
   appDownloadUrl: string;
-  /** Who may use the admin routes; unset, they do not exist. */
-  operators?: Operators;
   sending: SendingSetup;
   /** How many audit rows are kept per token, and for how many days. */
   audit: { rowsPerToken: number; retentionDays: number };
@@ -36,12 +34,25 @@ const PRUNE_MS = 3_600_000;
 const PRUNE_CHUNK = 1000;
 const DAY_MS = 86_400_000;
 
+/** What the service offers the rest of the server once it is registered: its records and its sending. */
+export interface PushService {
+  store: PushStore;
+  sending: Sending;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The push service of this scope, once `pushService` is registered in it. */
+    push?: PushService;
+  }
+}
+
 /**
- * The push-notification service: opens its records, serves the app's operations under `pushnotification/`
- * and, with operators, the admin operations under `admin/`. Campaigns left unfinished are resumed once it
- * is ready. The records close with the server.
+ * The push-notification service: opens its records, serves the app's operations under `pushnotification/` and
+ * the health route, and offers its records and sending as `push` to the scope it is registered in, where the admin
+ * routes find them. Campaigns left unfinished are resumed once it is ready. The records close with the server.
  */
-export async function pushService(app: FastifyInstance, options: PushServiceOptions): Promise<void> {
+export const pushService = fp(async function pushService(app: FastifyInstance, options: PushServiceOptions) {
   const store = await openStore(options);
   const campaigns = store.campaigns;
   const { rate, tuning, ...senderSettings } = options.sending;
@@ -85,11 +96,5 @@ export async function pushService(app: FastifyInstance, options: PushServiceOpti
     auditRowsPerToken: options.audit.rowsPerToken,
   });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
-  if (options.operators)
-    await app.register(adminRoutes, {
-      prefix: '/admin',
-      store,
-      operators: options.operators,
-      notify: { campaigns, sending },
-    });
-}
+  app.decorate('push', { store, sending });
+});

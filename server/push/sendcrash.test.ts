@@ -15,7 +15,7 @@ import {
   type ThrowAwayCertificate,
 } from '../test/receiver.ts';
 import { SENDING_DEFAULTS } from './sending/engine.ts';
-import { openStore } from './model.ts';
+import { openStore } from './store/open.ts';
 import { startService } from '../test/testing.ts';
 import { STORE_KINDS, testStore } from '../test/teststores.ts';
 import { newVapidKeys } from './sending/webpush.ts';

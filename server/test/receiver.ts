@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import type { Language, PushStore, WebKeys } from '../push/model.ts';
+import type { Language, WebKeys } from '../push/model.ts';
+import type { PushStore } from '../push/store/types.ts';
 
 /** A browser's subscription as the test makes it: its endpoint at the receiver and its own keys. */
 export interface Device {

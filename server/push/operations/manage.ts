@@ -9,9 +9,9 @@ import {
   type LanguageFigures,
   type Param,
   type ParamName,
-  type PushStore,
   type TokenCount,
 } from '../model.ts';
+import type { PushStore } from '../store/types.ts';
 
 /** A refused admin operation; its message says which rule the input broke. */
 export class AdminError extends RequestError {

@@ -1,5 +1,6 @@
 import { RequestError } from '../../http/answers.ts';
-import type { CampaignDraft, CampaignStatus, CampaignStore, CampaignText, RecipientCount } from '../store/sqlite/campaigns.ts';
+import type { CampaignDraft, CampaignStatus, CampaignText, RecipientCount } from '../model.ts';
+import type { CampaignStore } from '../store/types.ts';
 import { AdminError } from './manage.ts';
 import type { Sending } from '../sending/engine.ts';
 import { LANGUAGES, type Language } from '../model.ts';

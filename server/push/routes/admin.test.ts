@@ -4,7 +4,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../../cli/command.ts';
 import type { DeviceCounts } from '../operations/manage.ts';
-import { openStore, type PushStore } from '../model.ts';
+import { openStore } from '../store/open.ts';
+import type { PushStore } from '../store/types.ts';
 import { startService, tempDataDir, type Service } from '../../test/testing.ts';
 
 const ADMIN = 'a-long-admin-token-for-tests';

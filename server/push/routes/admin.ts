@@ -1,39 +1,25 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { Operators } from '../../console/operators.ts';
-import { consoleRoutes } from '../../console/routes.ts';
 import { failure, ok, tokenTag } from '../../http/answers.ts';
 import { notifyAdminRoutes, type NotifyRouteOptions } from './notify.ts';
 import { countDevices, deleteToken, listParams, listPolicies, setParam, setPolicy } from '../operations/manage.ts';
-import { BODY_LIMIT, paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
-import type { PushStore } from '../model.ts';
+import { paramUpdate, policyUpdate, tokenBody } from './schemas.ts';
+import type { PushStore } from '../store/types.ts';
 
-/** What the admin routes need: the records and the operators they open to. */
+/** What the admin routes need: the records, and the notification operations (left out, they are not offered). */
 export interface AdminRouteOptions {
   store: PushStore;
-  operators: Operators;
-  /** The notification operations; left out, they are not offered. */
   notify?: NotifyRouteOptions;
 }
 
 /**
- * The admin operations over HTTP, under `admin/`, each behind an operator's token or console session, and the
- * console's sign-in. Bodies are JSON. Registered only when there are operators.
+ * The admin operations over HTTP, under `admin/`: the parameters, the policies, the devices' figures, a record's
+ * deletion and the notifications. They live in the admin scope of `app.ts`, whose guard asks for an operator's
+ * token or console session and whose parser reads JSON bodies.
  */
-export async function adminRoutes(
-  server: FastifyInstance,
-  { store, operators, notify }: AdminRouteOptions,
-): Promise<void> {
+export async function adminRoutes(server: FastifyInstance, { store, notify }: AdminRouteOptions): Promise<void> {
   // The routes' inputs are typed from the schemas that check them.
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
-  await operators.guard(server);
-
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    app.getDefaultJsonParser('error', 'error'),
-  );
 
   app.get('/params', async () => ok(await listParams(store)));
 
@@ -64,5 +50,4 @@ export async function adminRoutes(
   });
 
   if (notify) await app.register(notifyAdminRoutes, notify);
-  await app.register(consoleRoutes, { operators });
 }

@@ -1,7 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUILD_VERSION } from '../../settings.ts';
-import { openStore } from '../model.ts';
+import { openStore } from '../store/open.ts';
 import { startService, tempDataDir, type Service } from '../../test/testing.ts';
 import { rmSync } from 'node:fs';
 

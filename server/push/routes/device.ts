@@ -4,7 +4,8 @@ import { failure, ok, RequestError, tokenTag } from '../../http/answers.ts';
 import { formBodies } from './form.ts';
 import { rememberedCheckPush } from '../policy.ts';
 import { auditBody, BODY_LIMIT, checkPushQuery, paramName, registerBody, tokenBody, type FlagText } from './schemas.ts';
-import { PARAM_NAMES, type PushStore } from '../model.ts';
+import { PARAM_NAMES } from '../model.ts';
+import type { PushStore } from '../store/types.ts';
 import { subscriptionProblem } from '../sending/webpush.ts';
 
 /** What the push routes work on. */

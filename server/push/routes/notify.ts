@@ -1,8 +1,16 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/answers.ts';
-import type { CampaignStore } from '../store/sqlite/campaigns.ts';
-import { campaignStatus, cancelCampaign, checkDraft, createCampaign, dryRun, resumable, waiting } from '../operations/notify.ts';
+import type { CampaignStore } from '../store/types.ts';
+import {
+  campaignStatus,
+  cancelCampaign,
+  checkDraft,
+  createCampaign,
+  dryRun,
+  resumable,
+  waiting,
+} from '../operations/notify.ts';
 import { notifyBody } from './schemas.ts';
 import type { Sending } from '../sending/engine.ts';
 import { newVapidKeys } from '../sending/webpush.ts';

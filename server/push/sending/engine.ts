@@ -4,7 +4,8 @@ import { hostname } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tokenTag } from '../../http/answers.ts';
 import { holderGone, PROCESS_MARK } from './liveness.ts';
-import type { Answer, CampaignStatus, CampaignStore, Delivery, Lease } from '../store/sqlite/campaigns.ts';
+import type { Answer, CampaignStatus, Delivery, Lease } from '../model.ts';
+import type { CampaignStore } from '../store/types.ts';
 import type { Message, Outcome, Senders } from './senders.ts';
 import type { TokenType } from '../model.ts';
 

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
 import { countDevices } from '../operations/manage.ts';
 import { DB_FILE } from './sqlite/store.ts';
-import { openStore, type PushStore, type Registration } from '../model.ts';
+import { openStore } from './open.ts';
+import type { PushStore } from './types.ts';
+import type { Registration } from '../model.ts';
 import { STORE_KINDS, testStore, withClient, type TestStore } from '../../test/teststores.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };

@@ -9,7 +9,9 @@ import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations.ts';
 import { rememberedCheckPush } from '../policy.ts';
 import { checkDurability, DB_FILE, openSqlite } from './sqlite/store.ts';
 import { countDevices } from '../operations/manage.ts';
-import { openStore, type DeviceFigures, type PushStore, type Registration } from '../model.ts';
+import { openStore } from './open.ts';
+import type { DeviceFigures, Registration } from '../model.ts';
+import type { PushStore } from './types.ts';
 import { tempDataDir } from '../../test/testing.ts';
 import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../../test/teststores.ts';
 
@@ -271,10 +273,14 @@ describe('opening the PostgreSQL database', () => {
   it('refuses an address where nothing listens, without showing its password', async () => {
     const url = `postgres://someone:secret-word@127.0.0.1:${await freePort()}/none`;
     const root = resolve(import.meta.dirname, '../../..');
-    const admin = promisify(execFile)(resolve(root, 'node_modules/.bin/tsx'), ['server/cli/admin.ts', 'param', 'list'], {
-      cwd: root,
-      env: { ...process.env, DATABASE_URL: url },
-    });
+    const admin = promisify(execFile)(
+      resolve(root, 'node_modules/.bin/tsx'),
+      ['server/cli/admin.ts', 'param', 'list'],
+      {
+        cwd: root,
+        env: { ...process.env, DATABASE_URL: url },
+      },
+    );
     const failed = await admin.then(
       () => ({ code: 0, stderr: '' }),
       (e: { code: number; stderr: string }) => e,

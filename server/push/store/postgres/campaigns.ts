@@ -1,17 +1,20 @@
+// The campaign store on PostgreSQL: rows taken with `FOR UPDATE SKIP LOCKED`, a campaign's claim changed under its
+// row's lock, answers written with one `UPDATE … FROM unnest(…)`.
 import type pg from 'pg';
 import type {
   Answer,
   CampaignDraft,
   CampaignState,
   CampaignStatus,
-  CampaignStore,
   Delivery,
+  Language,
   OutboxState,
-} from '../sqlite/campaigns.ts';
-import { NO_LONGER_RECIPIENT, OUTBOX_STATES } from '../sqlite/campaigns.ts';
-import { tokenBytes } from './queue.ts';
+  TokenType,
+} from '../../model.ts';
 import { POSTGRES_RECIPIENT } from '../recipients.ts';
-import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType } from '../../model.ts';
+import { deliveryOf, inOrder, iso, NoRecipients, statusOf, takenRow } from '../rules.ts';
+import type { CampaignStore } from '../types.ts';
+import { tokenBytes } from './queue.ts';
 
 interface CampaignRow {
   id: string;
@@ -21,8 +24,6 @@ interface CampaignRow {
   owner: string | null;
   heartbeat_at: string | null;
 }
-
-const iso = () => new Date().toISOString();
 
 /** How long choosing a campaign's devices may take: a minute per few million devices. */
 const FILL_TIMEOUT_MS = 120_000;
@@ -50,35 +51,17 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
 
   async function status(row: CampaignRow): Promise<CampaignStatus> {
     const id = Number(row.id);
-    const counts = Object.fromEntries(OUTBOX_STATES.map((s) => [s, 0])) as Record<OutboxState, number>;
-    const pendingByType = Object.fromEntries(TOKEN_TYPES.map((t) => [t, 0])) as Record<TokenType, number>;
     const { rows } = await pool.query<{ state: OutboxState; token_type: TokenType; count: number }>(
       `SELECT state, token_type, count(*)::int AS count FROM outbox WHERE campaign_id = $1 GROUP BY state, token_type`,
       [id],
     );
-    for (const c of rows) {
-      counts[c.state] += c.count;
-      if (c.state === 'pending') pendingByType[c.token_type] += c.count;
-    }
-    const texts: CampaignDraft['texts'] = {};
     const words = await pool.query<{ language: Language; title: string; body: string }>(
       'SELECT language, title, body FROM campaign_texts WHERE campaign_id = $1',
       [id],
     );
-    for (const t of words.rows) texts[t.language] = { title: t.title, body: t.body };
-    return {
-      id,
-      state: row.state,
-      createdAt: row.created_at,
-      texts,
-      ...(row.link === null ? {} : { link: row.link }),
-      ...(row.owner === null ? {} : { owner: row.owner }),
-      counts,
-      pendingByType,
-    };
+    return statusOf({ ...row, id }, rows, words.rows);
   }
 
-  const inOrder = (languages: readonly Language[]) => LANGUAGES.filter((l) => languages.includes(l));
   const one = async (id: number, c: pg.PoolClient | pg.Pool = pool, lock = '') =>
     (await c.query<CampaignRow>(`SELECT * FROM campaigns WHERE id = $1 ${lock}`, [id])).rows[0];
 
@@ -213,27 +196,10 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
         const taken: Delivery[] = [];
         for (const r of rows) {
           marks.token.push(r.token);
-          // The choice was made when the campaign started; a device that left since, or said no since, is not sent to.
-          if (!r.known) {
-            marks.state.push('gone');
-            marks.error.push('no record for this token any more');
-          } else if (!r.recipient) {
-            marks.state.push('failed');
-            marks.error.push(NO_LONGER_RECIPIENT);
-          } else {
-            marks.state.push('in_flight');
-            marks.error.push(null);
-            taken.push({
-              token: text(r.token),
-              tokenType: r.token_type,
-              language: r.language,
-              attempts: r.attempts,
-              ...(r.endpoint && r.p256dh && r.auth
-                ? { address: { endpoint: r.endpoint, p256dh: r.p256dh, auth: r.auth } }
-                : {}),
-              takenAt: at,
-            });
-          }
+          const { state, error } = takenRow(r.known, !!r.recipient);
+          marks.state.push(state);
+          marks.error.push(error);
+          if (state === 'in_flight') taken.push(deliveryOf(r, text(r.token), at));
         }
         if (marks.token.length)
           await c.query(
@@ -332,5 +298,3 @@ export function postgresCampaigns(pool: pg.Pool): CampaignStore {
     },
   };
 }
-
-class NoRecipients extends Error {}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../../scripts/postgres.ts';
 import { BUILD_VERSION } from '../../../settings.ts';
 import { PgWriteQueue, type PgWrite } from './queue.ts';
-import { openStore } from '../../model.ts';
+import { openStore } from '../open.ts';
 import { testDatabase, withClient } from '../../../test/teststores.ts';
 
 const register = (token: string, language: 'EN' | 'TC' = 'EN'): PgWrite => ({

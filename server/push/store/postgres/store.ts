@@ -4,7 +4,8 @@ import { postgresCampaigns } from './campaigns.ts';
 import { PgTokenReads, PgWriteQueue, tokenBytes } from './queue.ts';
 import { compareVersions, type PushPolicy } from '../../policy.ts';
 import { POSTGRES_RECIPIENT } from '../recipients.ts';
-import type { Language, LanguageFigures, Param, Published, PushStore, Seeds, TokenRecord, TokenType } from '../../model.ts';
+import type { Language, LanguageFigures, Param, Published, Seeds, TokenRecord, TokenType } from '../../model.ts';
+import type { PushStore } from '../types.ts';
 
 /** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
 const POOL_SIZE = 12;

@@ -1,113 +1,20 @@
+// The campaign store in SQLite: campaigns, their words per language, the outbox row per (campaign, token), and the
+// claim of the process that sends.
 import type { Database } from 'better-sqlite3';
+import type {
+  Answer,
+  CampaignDraft,
+  CampaignState,
+  CampaignStatus,
+  Delivery,
+  Language,
+  Lease,
+  OutboxState,
+  TokenType,
+} from '../../model.ts';
 import { SQLITE_RECIPIENT } from '../recipients.ts';
-import { LANGUAGES, TOKEN_TYPES, type Language, type TokenType, type WebAddress } from '../../model.ts';
-
-/** Where a campaign stands: still sending (or interrupted), finished, or stopped by an operator. */
-export type CampaignState = 'sending' | 'done' | 'cancelled';
-/** Where one device's message stands. */
-export type OutboxState = 'pending' | 'in_flight' | 'sent' | 'failed' | 'gone';
-/** Every outbox state, in the order a status shows them. */
-export const OUTBOX_STATES: readonly OutboxState[] = ['pending', 'in_flight', 'sent', 'failed', 'gone'];
-
-/** A notification's words in one language. */
-export interface CampaignText {
-  title: string;
-  body: string;
-}
-
-/** What an operator asks to send: words per language, and an optional link. */
-export interface CampaignDraft {
-  texts: Partial<Record<Language, CampaignText>>;
-  link?: string;
-}
-
-/** A campaign with its outbox counted by state and kind of token. */
-export interface CampaignStatus extends CampaignDraft {
-  id: number;
-  state: CampaignState;
-  createdAt: string;
-  /** The process sending it, while one holds it. */
-  owner?: string;
-  counts: Record<OutboxState, number>;
-  /** Rows still pending, by kind of token. */
-  pendingByType: Record<TokenType, number>;
-}
-
-/** How many devices would receive a campaign: per language and kind of token. */
-export interface RecipientCount {
-  language: Language;
-  tokenType: TokenType;
-  count: number;
-}
-
-/** An outbox row taken for sending (already marked in flight), with what the device's record holds now. */
-export interface Delivery {
-  token: string;
-  tokenType: TokenType;
-  language: Language;
-  attempts: number;
-  /** A browser's push address, as its record holds it now. */
-  address?: WebAddress;
-  /** When it was taken: a registration after this time is newer than any answer to this send. */
-  takenAt: string;
-}
-
-/** An answer to record on an outbox row. `pending` puts it back, to be tried again from `dueAt`. */
-export interface Answer {
-  token: string;
-  state: 'pending' | 'sent' | 'failed' | 'gone';
-  attempts: number;
-  dueAt?: number;
-  error?: string;
-  takenAt: string;
-}
-
-/** Who may send a campaign: a process claims it, keeps the claim alive, and gives it back. */
-export interface Lease {
-  owner: string;
-  now: number;
-  /** True when the claim of `holder`, last renewed at `heartbeat`, no longer stands. */
-  lapsed: (holder: string, heartbeat: number) => boolean;
-}
-
-/** The campaigns and their outbox, as the sending needs them. */
-export interface CampaignStore {
-  /** Devices that would receive a campaign in these languages now. */
-  recipients(languages: readonly Language[]): Promise<RecipientCount[]>;
-  /**
-   * Creates a campaign with an outbox row per chosen device; none is created for no recipient. No sender takes it
-   * before every row is in. With an owner, the campaign is then held by it, so that no other process takes it up
-   * before that owner starts.
-   */
-  create(draft: CampaignDraft, owner?: string): Promise<{ id: number; recipients: number }>;
-  campaign(id: number): Promise<CampaignStatus | undefined>;
-  campaigns(): Promise<CampaignStatus[]>;
-  /** Ids of the campaigns still sending. */
-  unfinished(): Promise<number[]>;
-  /** Takes the campaign for the lease's owner when nobody holds it or the holder's claim lapsed. */
-  claim(id: number, lease: Lease): Promise<boolean>;
-  /** Renews the claim; false once the campaign is no longer sending or belongs to another. */
-  renew(id: number, owner: string, now: number): Promise<boolean>;
-  release(id: number, owner: string): Promise<void>;
-  /** Puts rows left in flight by a sender that died back to pending; answers how many. */
-  requeueInFlight(id: number): Promise<number>;
-  /**
-   * Marks up to `limit` due pending rows of these kinds in flight and answers them. Rows whose device has no record
-   * any more, or has turned notifications off, are settled instead and not answered.
-   */
-  take(id: number, types: readonly TokenType[], limit: number, now: number): Promise<Delivery[]>;
-  /** The earliest time a pending row of these kinds becomes due, or undefined when none is left. */
-  nextDue(id: number, types: readonly TokenType[]): Promise<number | undefined>;
-  /**
-   * Records answers in one go. A gone row (unless its device registered again since) clears a browser's push address
-   * and deletes a phone token's record, and notes it among the removals.
-   */
-  record(id: number, answers: readonly Answer[]): Promise<void>;
-  /** Marks the campaign done when no row is pending or in flight; answers its state. */
-  finish(id: number): Promise<CampaignState | undefined>;
-  /** Stops a campaign that is sending; false when it is not. */
-  cancel(id: number): Promise<boolean>;
-}
+import { deliveryOf, inOrder, iso, statusOf, takenRow } from '../rules.ts';
+import type { CampaignStore } from '../types.ts';
 
 interface CampaignRow {
   id: number;
@@ -118,16 +25,11 @@ interface CampaignRow {
   heartbeat_at: number | null;
 }
 
-const iso = () => new Date().toISOString();
-
 /** Records looked at per transaction while a new campaign's outbox fills (a few tens of milliseconds each). */
 const FILL_CHUNK = 10_000;
 /** Who holds a campaign while its devices are chosen: a claim that never lapses, so that nobody sends it yet. */
 const CHOOSING = 'choosing its devices';
 const NEVER = Number.MAX_SAFE_INTEGER;
-
-/** Why a row chosen at the campaign's start is not sent: the device's record no longer makes it a recipient. */
-export const NO_LONGER_RECIPIENT = 'no longer a recipient (notifications off, acceptance withdrawn or no address)';
 
 /** The campaign store in the push service's SQLite file (schema step 2). */
 export function sqliteCampaigns(db: Database): CampaignStore {
@@ -212,26 +114,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     ),
   };
 
-  function status(row: CampaignRow): CampaignStatus {
-    const counts = Object.fromEntries(OUTBOX_STATES.map((s) => [s, 0])) as Record<OutboxState, number>;
-    const pendingByType = Object.fromEntries(TOKEN_TYPES.map((t) => [t, 0])) as Record<TokenType, number>;
-    for (const c of q.counts.all(row.id)) {
-      counts[c.state] += c.count;
-      if (c.state === 'pending') pendingByType[c.token_type] += c.count;
-    }
-    const texts: CampaignDraft['texts'] = {};
-    for (const t of q.texts.all(row.id)) texts[t.language] = { title: t.title, body: t.body };
-    return {
-      id: row.id,
-      state: row.state,
-      createdAt: row.created_at,
-      texts,
-      ...(row.link === null ? {} : { link: row.link }),
-      ...(row.owner === null ? {} : { owner: row.owner }),
-      counts,
-      pendingByType,
-    };
-  }
+  const status = (row: CampaignRow): CampaignStatus => statusOf(row, q.counts.all(row.id), q.texts.all(row.id));
 
   function mark(id: number, a: Answer, now: string) {
     q.mark.run(a.state, a.attempts, a.dueAt ?? 0, a.error ?? null, now, id, a.token);
@@ -244,7 +127,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     else if (q.prune.run(a.token, a.takenAt).changes > 0) q.removal.run(a.token, id, why, now);
   }
 
-  const inOrder = (languages: readonly Language[]) => JSON.stringify(LANGUAGES.filter((l) => languages.includes(l)));
+  const languagesOf = (languages: readonly Language[]) => JSON.stringify(inOrder(languages));
   const begin = db.transaction((draft: CampaignDraft, now: string) => {
     const id = Number(q.create.run(draft.link ?? null, now, now, CHOOSING, NEVER).lastInsertRowid);
     for (const l of Object.keys(draft.texts) as Language[])
@@ -264,7 +147,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   // registrations are answered meanwhile. Until it is full the campaign is held by nobody who may send it.
   async function create(draft: CampaignDraft, owner: string | null) {
     const now = iso();
-    const languages = inOrder(Object.keys(draft.texts) as Language[]);
+    const languages = languagesOf(Object.keys(draft.texts) as Language[]);
     const id = begin.immediate(draft, now);
     // Devices that register from now on are not chosen; those that registered before keep their row id.
     const last = q.lastRow.get() ?? 0;
@@ -293,22 +176,9 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     const at = iso();
     const taken: Delivery[] = [];
     for (const r of q.due.all(id, JSON.stringify(types), now, limit)) {
-      // The choice was made when the campaign started; a device that left since, or said no since, is not sent to.
-      if (r.known === null) q.mark.run('gone', r.attempts, 0, 'no record for this token any more', at, id, r.token);
-      else if (r.recipient !== 1) q.mark.run('failed', r.attempts, 0, NO_LONGER_RECIPIENT, at, id, r.token);
-      else {
-        q.mark.run('in_flight', r.attempts, 0, null, at, id, r.token);
-        taken.push({
-          token: r.token,
-          tokenType: r.token_type,
-          language: r.language,
-          attempts: r.attempts,
-          ...(r.endpoint && r.p256dh && r.auth
-            ? { address: { endpoint: r.endpoint, p256dh: r.p256dh, auth: r.auth } }
-            : {}),
-          takenAt: at,
-        });
-      }
+      const { state, error } = takenRow(r.known !== null, r.recipient === 1);
+      q.mark.run(state, r.attempts, 0, error, at, id, r.token);
+      if (state === 'in_flight') taken.push(deliveryOf(r, r.token, at));
     }
     return taken;
   });
@@ -327,7 +197,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   return {
     recipients: async (languages) =>
       q.recipients
-        .all(inOrder(languages))
+        .all(languagesOf(languages))
         .map((r) => ({ language: r.language, tokenType: r.token_type, count: r.count })),
     create: (draft, owner) => create(draft, owner ?? null),
     async campaign(id) {

@@ -6,7 +6,8 @@ import { sqliteCampaigns } from './campaigns.ts';
 import { checkSchema, migrate } from '../migrations.ts';
 import { compareVersions } from '../../policy.ts';
 import { SQLITE_RECIPIENT } from '../recipients.ts';
-import type { Language, LanguageFigures, Published, PushStore, Seeds, TokenRecord, TokenType } from '../../model.ts';
+import type { Language, LanguageFigures, Published, Seeds, TokenRecord, TokenType } from '../../model.ts';
+import type { PushStore } from '../types.ts';
 
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';

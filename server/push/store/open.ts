@@ -1,0 +1,9 @@
+// The one file that knows both dialects: it opens the records where the settings say they are.
+import { openPostgres } from './postgres/store.ts';
+import { openSqlite } from './sqlite/store.ts';
+import type { PushStore, StoreSettings } from './types.ts';
+
+/** Opens the store the settings name: schema brought up to date, parameters seeded on the first start. */
+export async function openStore(settings: StoreSettings): Promise<PushStore> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings) : openSqlite(settings.dataDir, settings);
+}
