@@ -5,7 +5,7 @@ import { runCommand } from './command.ts';
 import { isNotifyCommand, runNotifyCommand } from './notifycommand.ts';
 import { makeSenders } from '../push/sending/senders.ts';
 import { Sending } from '../push/sending/engine.ts';
-import { DB_FILE } from '../push/store/sqlite/store.ts';
+import { DB_FILE } from '../push/store/open.ts';
 import { openStore } from '../push/store/open.ts';
 import { refuse, settingsOrRefuse, storeProblem } from '../start.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PHONE_TOKEN_MAX, TOKEN_MAX } from './routes/schemas.ts';
+import { PHONE_TOKEN_MAX, TOKEN_MAX } from './model.ts';
 import { startService, type Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 

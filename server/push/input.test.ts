@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_TOKEN_MAX, TOKEN_MAX } from './routes/schemas.ts';
+import { PHONE_TOKEN_MAX, TOKEN_MAX } from './model.ts';
 import { peek, startService, tempDataDir, type Answer, type Service } from '../test/testing.ts';
 
 const good = {

@@ -12,6 +12,15 @@ export const TOKEN_TYPES = ['GCM', 'WEB'] as const;
 /** A kind of push token. */
 export type TokenType = (typeof TOKEN_TYPES)[number];
 
+/**
+ * The longest push token accepted. The longest kind is a browser's Web Push endpoint, under 1,000 characters at
+ * every push service seen; a phone's messaging token has about 160.
+ */
+export const TOKEN_MAX = 1024;
+
+/** The longest phone messaging token accepted. */
+export const PHONE_TOKEN_MAX = 256;
+
 /** The keys of a Web Push subscription, base64url as the browser gives them. */
 export interface WebKeys {
   p256dh: string;

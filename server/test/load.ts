@@ -4,7 +4,7 @@ import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { spawnServer } from './child.ts';
 import { tokenBytes } from '../push/store/postgres/queue.ts';
-import { DB_FILE } from '../push/store/sqlite/store.ts';
+import { DB_FILE } from '../push/store/open.ts';
 
 /** The header of the app's form bodies. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

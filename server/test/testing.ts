@@ -6,7 +6,7 @@ import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { SendingSetup } from '../push/plugin.ts';
-import { DB_FILE } from '../push/store/sqlite/store.ts';
+import { DB_FILE } from '../push/store/open.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
 export interface Answer {

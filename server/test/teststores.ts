@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { DB_FILE } from '../push/store/sqlite/store.ts';
+import { DB_FILE } from '../push/store/open.ts';
 import { peek, tempDataDir } from './testing.ts';
 
 /** The two stores every contract test runs against. */

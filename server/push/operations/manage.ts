@@ -1,8 +1,8 @@
 import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../../settings.ts';
 import { RequestError } from '../../http/answers.ts';
 import { compareVersions, isVersion, type PushPolicy } from '../policy.ts';
-import { TOKEN_MAX } from '../routes/schemas.ts';
 import {
+  TOKEN_MAX,
   LANGUAGES,
   PARAM_NAMES,
   type DeviceFigures,

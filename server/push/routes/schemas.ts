@@ -1,17 +1,8 @@
 import { VERSION_PATTERN } from '../policy.ts';
-import { LANGUAGES, PARAM_NAMES, TOKEN_TYPES } from '../model.ts';
+import { LANGUAGES, PARAM_NAMES, PHONE_TOKEN_MAX, TOKEN_MAX, TOKEN_TYPES } from '../model.ts';
 
 /** The largest body any service route reads. */
 export const BODY_LIMIT = 16 * 1024;
-
-/**
- * The longest push token accepted. The longest kind is a browser's Web Push endpoint, under 1,000 characters at
- * every push service seen; a phone's messaging token has about 160.
- */
-export const TOKEN_MAX = 1024;
-
-/** The longest phone messaging token accepted. */
-export const PHONE_TOKEN_MAX = 256;
 
 /** A flag as the app sends it. */
 export type FlagText = 'true' | 'false';
