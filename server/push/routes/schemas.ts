@@ -111,3 +111,50 @@ export const notifyBody = {
     dryRun: { type: 'boolean' },
   },
 } as const;
+
+// The answers of the app's routes, written by serialisers compiled from these schemas. Every field is listed in
+// the order the answers build it and none is required, so that the bytes are those of `ok` and `failure` as they
+// stand: an answer without `message`, or with `data: {}`, is written so. Only the 200 answers are described; the
+// others (400, 404, 413, 503) go through the service's error and not-found answers, written as before.
+// Typed loosely: the handlers' answers come from `ok` and `failure`, whose `data` the schemas cannot see.
+
+const result = {
+  type: 'object',
+  properties: { resultCode: { type: 'integer' }, message: { type: 'string' } },
+} as const;
+
+/** The 200 answer of a route whose `data` has this schema. */
+const answerOf = (data: object): Record<number, object> => ({
+  200: { type: 'object', properties: { result, data } },
+});
+
+/** `ping`, `notify/token` and `notify/tokenAudit`: `data` is always `{}`. */
+export const emptyAnswer = answerOf({ type: 'object', properties: {} });
+
+/** `system/param/:name`: the parameter's name and value. */
+export const paramAnswer = answerOf({
+  type: 'object',
+  properties: { name: { type: 'string' }, value: { type: 'string' } },
+});
+
+/** `system/param/checkPush`: the push version and the two flags, as name and value pairs. */
+export const checkPushAnswer = answerOf({
+  type: 'array',
+  items: { type: 'object', properties: { name: { type: 'string' }, value: { type: 'string' } } },
+});
+
+/** `notify/list`: a device's record or, for an unknown token, `{}`. Its fields in the record's order. */
+export const profileAnswer = answerOf({
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    language: { type: 'string' },
+    isPush: { type: 'boolean' },
+    isConsent: { type: 'boolean' },
+    tcAccepted: { type: 'boolean' },
+    consentAccepted: { type: 'boolean' },
+    version: { type: 'string' },
+    updatedAt: { type: 'string' },
+    hasAddress: { type: 'boolean' },
+  },
+});
