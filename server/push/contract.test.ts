@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, hostileCases } from '../test/corpus.ts';
 import type { RawRequest } from '../test/raw.ts';
 import { sendRaw } from '../test/raw.ts';
-import { startService, type Service } from '../test/testing.ts';
+import { registration, serviceOn } from '../test/fixtures.ts';
+import type { Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 
 const ADMIN_TOKEN = 'contract-test-admin-token';
@@ -23,14 +24,7 @@ const admin = (method: string, target: string, body?: unknown): RawRequest => ({
   ...(body === undefined ? {} : { body: JSON.stringify(body) }),
 });
 const get = (target: string): RawRequest => ({ method: 'GET', target: APP + target });
-const device = (token: string, over: Record<string, string> = {}) => ({
-  token,
-  isPush: 'true',
-  tokenType: 'GCM',
-  language: 'TC',
-  isConsent: 'true',
-  ...over,
-});
+const device = (token: string, over: Record<string, string> = {}) => registration({ token, language: 'TC', ...over });
 const checkPush = (version: string) => get(`system/param/checkPush?tokenType=GCM&version=${version}`);
 
 /** A life of the service: devices come and change, the operator sets versions and policies, every read between. */
@@ -77,8 +71,7 @@ const running: Array<{ ts: TestStore; svc: Service; port: number }> = [];
 beforeAll(async () => {
   for (const kind of STORE_KINDS) {
     const ts = await testStore(kind);
-    const svc = await startService(ts.settings.dataDir, {
-      databaseUrl: ts.settings.databaseUrl,
+    const svc = await serviceOn(ts, {
       adminToken: ADMIN_TOKEN,
       pushRateLimit: 1e6,
     });

@@ -5,18 +5,10 @@ import { runCommand } from '../cli/command.ts';
 import { openStore } from './store/open.ts';
 import { startService, type Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
+import { registration as device, serviceOn } from '../test/fixtures.ts';
 
-const registration = (over: Record<string, string> = {}) => ({
-  token: 'dev-1',
-  isPush: 'true',
-  tokenType: 'GCM',
-  language: 'TC',
-  isConsent: 'true',
-  version: '1.0.0',
-  tcAccepted: 'true',
-  consentAccepted: 'false',
-  ...over,
-});
+const registration = (over: Record<string, string> = {}) =>
+  device({ language: 'TC', version: '1.0.0', tcAccepted: 'true', consentAccepted: 'false', ...over });
 
 const omit = (fields: Record<string, string>, ...names: string[]) =>
   Object.fromEntries(Object.entries(fields).filter(([name]) => !names.includes(name)));
@@ -51,7 +43,7 @@ describe.each(STORE_KINDS)('the service on %s', (kind) => {
   let ts: TestStore;
   let svc: Service;
   const start = (extra: Parameters<typeof startService>[1] = {}, logger?: Parameters<typeof startService>[2]) =>
-    startService(ts.settings.dataDir, { databaseUrl: ts.settings.databaseUrl, ...extra }, logger);
+    serviceOn(ts, extra, logger);
 
   beforeEach(async () => {
     ts = await testStore(kind);

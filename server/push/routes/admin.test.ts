@@ -7,11 +7,12 @@ import type { DeviceCounts } from '../operations/manage.ts';
 import { openStore } from '../store/open.ts';
 import type { PushStore } from '../store/types.ts';
 import { startService, tempDataDir, type Service } from '../../test/testing.ts';
+import { registration } from '../../test/fixtures.ts';
 
 const ADMIN = 'a-long-admin-token-for-tests';
 const auth = { authorization: `Bearer ${ADMIN}` };
 const json = { ...auth, 'content-type': 'application/json' };
-const device = { token: 'dev-1', isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true' };
+const device = registration();
 
 let svc: Service | undefined;
 afterEach(() => svc?.close());

@@ -4,6 +4,7 @@ import { BUILD_VERSION } from '../../settings.ts';
 import { openStore } from '../store/open.ts';
 import { startService, tempDataDir, type Service } from '../../test/testing.ts';
 import { rmSync } from 'node:fs';
+import { registration } from '../../test/fixtures.ts';
 
 const ecdh = createECDH('prime256v1');
 ecdh.generateKeys();
@@ -33,7 +34,7 @@ beforeAll(async () => {
   dataDir = tempDataDir();
   svc = await startService(dataDir, { pushRateLimit: 1e6 });
   for (const [, d] of devices) {
-    const fields = { isPush: 'true', language: 'SC', isConsent: 'true', ...d };
+    const fields = registration({ language: 'SC', ...d });
     const answer = await svc.post('pushnotification/notify/token', fields);
     expect(answer.body.result?.resultCode).toBe(1000);
   }
