@@ -19,6 +19,7 @@ import { rateLimit } from './http/ratelimit.ts';
 import { pushService, type PushService, type SendingSetup } from './push/plugin.ts';
 import { adminRoutes } from './push/routes/admin.ts';
 import { BODY_LIMIT } from './push/routes/schemas.ts';
+import type { PublishedAge } from './push/store/types.ts';
 import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
@@ -62,6 +63,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
     faultSeed?: string;
     /** How notifications are sent, in place of the settings' (tests bring their own receiver and stand-ins). */
     sending?: SendingSetup;
+    /** PostgreSQL's copy of what the app reads, if not the usual ages (tests want other processes' changes at once). */
+    publishedAge?: PublishedAge;
   };
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
@@ -117,6 +120,7 @@ export async function buildApp(
         await api.register(pushService, {
           dataDir: settings.dataDir,
           databaseUrl: settings.databaseUrl,
+          publishedAge: settings.publishedAge,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           audit: {

@@ -38,12 +38,12 @@ const REFUSE = {
 };
 
 describe.each(STORE_KINDS)('the service on %s', (kind) => {
-  // Until another process's change reaches this one: the next turn with SQLite, at most 0.9 s with PostgreSQL.
-  const settle = () => new Promise((next) => (kind === 'sqlite' ? setImmediate(next) : setTimeout(next, 950)));
   let ts: TestStore;
   let svc: Service;
   const start = (extra: Parameters<typeof startService>[1] = {}, logger?: Parameters<typeof startService>[2]) =>
-    serviceOn(ts, extra, logger);
+    // PostgreSQL's copy of the parameters and policies read again on every request, so that the admin command's
+    // changes are seen at once (SQLite looks at every change anyway); the copy's ages are the store test's.
+    serviceOn(ts, { publishedAge: { refreshMs: 0, maxMs: 0 }, ...extra }, logger);
 
   beforeEach(async () => {
     ts = await testStore(kind);
@@ -149,7 +149,6 @@ describe.each(STORE_KINDS)('the service on %s', (kind) => {
       await admin(ts, 'policy', 'set', '1.2', '--consent');
       await admin(ts, 'policy', 'set', '1.5');
       await admin(ts, 'policy', 'set', '1.10', '--terms', '--consent');
-      await settle();
     });
 
     it.each([
@@ -168,7 +167,6 @@ describe.each(STORE_KINDS)('the service on %s', (kind) => {
 
     it('counts a policy once it is current, ordering 1.10 after 1.9', async () => {
       await admin(ts, 'param', 'set', 'PUSH_VERSION_ANDROID', '1.10');
-      await settle();
       expect(await check('1.9')).toBe('PUSH_VERSION=1.10 TC=1 CONSENT=1');
       expect(await check('1.10')).toBe('PUSH_VERSION=1.10 TC=0 CONSENT=0');
     });

@@ -5,7 +5,7 @@ import { pushRoutes } from './routes/device.ts';
 import { makeSenders, type SenderSettings } from './sending/senders.ts';
 import { Sending, type SendingOptions } from './sending/engine.ts';
 import { openStore } from './store/open.ts';
-import type { PushStore } from './store/types.ts';
+import type { PushStore, StoreSettings } from './store/types.ts';
 import { vapidKeyRoute } from './sending/webpush.ts';
 
 /** How notifications are sent: the senders' settings, the pace, and for tests the timings. */
@@ -16,12 +16,7 @@ export interface SendingSetup extends SenderSettings {
 }
 
 /** What the service needs from the settings. */
-export interface PushServiceOptions {
-  dataDir: string;
-  /** A postgres:// address; unset, the records are kept in SQLite in `dataDir`. */
-  databaseUrl?: string;
-  appVersion: string;
-  appDownloadUrl: string;
+export interface PushServiceOptions extends StoreSettings {
   sending: SendingSetup;
   /** How many audit rows are kept per token, and for how many days. */
   audit: { rowsPerToken: number; retentionDays: number };

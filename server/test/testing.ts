@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { SendingSetup } from '../push/plugin.ts';
 import { DB_FILE } from '../push/store/open.ts';
+import type { PublishedAge } from '../push/store/types.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
 export interface Answer {
@@ -46,6 +47,7 @@ export async function startService(
     keepAliveMs?: number;
     connectionsPerAddress?: number;
     maxConnections?: number;
+    publishedAge?: PublishedAge;
   } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {

@@ -24,6 +24,17 @@ import type {
 export interface StoreSettings extends Seeds {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL's copy of what the app reads, if not the usual ages (tests want another process's change at once). */
+  publishedAge?: PublishedAge;
+}
+
+/**
+ * How old PostgreSQL's copy of the published parameters and policies may be: past `refreshMs` it is read again in
+ * the background, past `maxMs` before it is served. SQLite looks at every change at once and needs no ages.
+ */
+export interface PublishedAge {
+  refreshMs: number;
+  maxMs: number;
 }
 
 /**

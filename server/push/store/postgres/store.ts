@@ -5,7 +5,7 @@ import { PgTokenReads, PgWriteQueue, tokenBytes } from './queue.ts';
 import { compareVersions, type PushPolicy } from '../../policy.ts';
 import { POSTGRES_RECIPIENT } from '../recipients.ts';
 import type { Language, LanguageFigures, Param, Published, Seeds, TokenRecord, TokenType } from '../../model.ts';
-import type { PushStore } from '../types.ts';
+import type { PublishedAge, PushStore } from '../types.ts';
 
 /** Connections each process keeps open at most: up to four write batches and four lookups, and room for the rest. */
 const POOL_SIZE = 12;
@@ -13,10 +13,11 @@ const POOL_SIZE = 12;
 const CONNECT_TIMEOUT_MS = 3000;
 /** How long one query may take before it fails; below the request time limit, so no answer hangs past it. */
 const QUERY_TIMEOUT_MS = 5000;
-/** The published parameters and policies are read again once older than this, in the background... */
-const REFRESH_AFTER_MS = 400;
-/** ...and never served older than this: a change made elsewhere is seen within a second. */
-const STALE_AFTER_MS = 900;
+/**
+ * The published parameters and policies are read again once older than 0.4 s, in the background, and never served
+ * older than 0.9 s: a change made elsewhere is seen within a second.
+ */
+const PUBLISHED_AGE: PublishedAge = { refreshMs: 400, maxMs: 900 };
 
 interface TokenRow {
   token: Buffer;
@@ -59,7 +60,8 @@ async function checkDurability(pool: pg.Pool): Promise<void> {
 }
 
 /** Opens the PostgreSQL store: durable settings checked, schema migrated once for all processes, seeds written once. */
-export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore> {
+export async function openPostgres(url: string, seeds: Seeds & { publishedAge?: PublishedAge }): Promise<PushStore> {
+  const age = seeds.publishedAge ?? PUBLISHED_AGE;
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
@@ -128,7 +130,7 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
     ).rows.map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at }));
 
   // The copy of what the app reads, shared by every request of this process. A change made here drops it; a
-  // change made by another process or the admin command is found by reading again after REFRESH_AFTER_MS.
+  // change made by another process or the admin command is found by reading again after `age.refreshMs`.
   let copy: { value: Published; at: number } | undefined;
   let loading: Promise<Published> | undefined;
   let generation = 0;
@@ -154,9 +156,9 @@ export async function openPostgres(url: string, seeds: Seeds): Promise<PushStore
     kind: 'postgres',
     campaigns: postgresCampaigns(pool),
     async published() {
-      const age = copy ? Date.now() - copy.at : Infinity;
-      if (copy && age < REFRESH_AFTER_MS) return copy.value;
-      if (copy && age < STALE_AFTER_MS) {
+      const held = copy ? Date.now() - copy.at : Infinity;
+      if (copy && held < age.refreshMs) return copy.value;
+      if (copy && held < age.maxMs) {
         load().catch(() => {});
         return copy.value;
       }
