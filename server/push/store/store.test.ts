@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/postgres.ts';
@@ -14,6 +12,7 @@ import type { DeviceFigures, Registration } from '../model.ts';
 import type { PushStore } from './types.ts';
 import { tempDataDir } from '../../test/testing.ts';
 import { STORE_KINDS, testDatabase, testStore, withClient, type TestStore } from '../../test/teststores.ts';
+import { adminCommand } from '../../cli/run.ts';
 
 const seeds = { appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' };
 const device = (over: Partial<Registration> = {}): Registration => ({
@@ -272,24 +271,21 @@ describe('opening the PostgreSQL database', () => {
 
   it('refuses an address where nothing listens, without showing its password', async () => {
     const url = `postgres://someone:secret-word@127.0.0.1:${await freePort()}/none`;
-    const root = resolve(import.meta.dirname, '../../..');
-    const admin = promisify(execFile)(
-      resolve(root, 'node_modules/.bin/tsx'),
-      ['server/cli/admin.ts', 'param', 'list'],
+    const errors: string[] = [];
+    const code = await adminCommand(
+      ['param', 'list'],
+      { ...process.env, DATABASE_URL: url },
       {
-        cwd: root,
-        env: { ...process.env, DATABASE_URL: url },
+        out: () => {},
+        err: (line) => errors.push(line),
       },
     );
-    const failed = await admin.then(
-      () => ({ code: 0, stderr: '' }),
-      (e: { code: number; stderr: string }) => e,
-    );
-    expect(failed.code).toBe(1);
-    expect(failed.stderr.trim()).toMatch(
-      /^DATABASE_URL: The push database at 127\.0\.0\.1:\d+\/none could not be opened: .*ECONNREFUSED/,
-    );
-    expect(failed.stderr.trim().split('\n')).toHaveLength(1);
-    expect(failed.stderr).not.toContain('secret-word');
+    expect(code).toBe(1);
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^DATABASE_URL: The push database at 127\.0\.0\.1:\d+\/none could not be opened: .*ECONNREFUSED/,
+      ),
+    ]);
+    expect(errors.join('\n')).not.toContain('secret-word');
   }, 20000);
 });
