@@ -1,3 +1,5 @@
+// The server as Fastify plugins: the site-wide hooks, the feeds at /content/, the push service and the admin scope
+// under /api/, the page at /.
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {

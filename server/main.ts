@@ -1,3 +1,4 @@
+// The server's entry point (`npm start`): the only file that listens.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { refuse, refuseOn, settingsOrRefuse, startServer } from './start.ts';

@@ -1,3 +1,4 @@
+// The server's settings, read from the environment and checked, with their defaults.
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';

@@ -1,3 +1,4 @@
+// The feed check over HTTP: `GET /api/admin/feeds/check`, inside the admin scope.
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/answers.ts';
 import { checkFeeds } from './check.ts';

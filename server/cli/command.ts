@@ -1,3 +1,4 @@
+// The admin command's subcommands on the records (param, policy, tokens): their arguments, their output and exit codes.
 import { parseArgs } from 'node:util';
 import { RequestError } from '../http/answers.ts';
 import {

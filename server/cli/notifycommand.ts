@@ -1,3 +1,4 @@
+// The admin command's `notify …` and `vapid generate` subcommands, with their progress line.
 import { parseArgs } from 'node:util';
 import type { CampaignStatus } from '../push/model.ts';
 import type { CampaignStore } from '../push/store/types.ts';

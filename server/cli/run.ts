@@ -1,3 +1,4 @@
+// The admin command as a function: reads the settings, opens the records and runs one subcommand; its exit code.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';

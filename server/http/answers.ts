@@ -1,3 +1,4 @@
+// The answers of everything under /api/: their shape, the error and not-found answers, and how a token is logged.
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 

@@ -1,3 +1,4 @@
+// The feed folder at /content/: only the languages' feed files, only inside the folder, revalidated by ETag.
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';

@@ -1,3 +1,4 @@
+// The security headers of every answer: the page's own content security policy, sent as a header too.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';

@@ -1,3 +1,4 @@
+// Fault injection into the feeds' answers (FAULT_FEEDS), for the reliability runs.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';

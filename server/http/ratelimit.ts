@@ -1,3 +1,4 @@
+// The limit of requests per minute and client address over /api/ (PUSH_RATE_LIMIT), answered 429.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { failure } from './answers.ts';

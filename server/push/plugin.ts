@@ -1,3 +1,4 @@
+// The push-notification service as a Fastify plugin: its records, its sending, the app's routes and the health route.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ok } from '../http/answers.ts';

@@ -1,3 +1,4 @@
+// The hostile requests of every address of the service and what each must get.
 import type { RawRequest } from './raw.ts';
 import { BODY_LIMIT } from '../push/routes/schemas.ts';
 import { registration } from './fixtures.ts';

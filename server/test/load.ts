@@ -1,3 +1,4 @@
+// Load runs against the service (autocannon), and the check that every answered registration is in the records.
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';

@@ -1,3 +1,4 @@
+// A Web Push receiver of our own for the tests and the benchmark: HTTPS on loopback, checks VAPID, decrypts.
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:https';

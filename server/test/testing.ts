@@ -1,3 +1,4 @@
+// The test fixture of the whole server: on a temporary data folder, listening on a free port.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+// The two stores under test: a fresh SQLite folder, or a fresh database on the test run's PostgreSQL.
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,3 +1,5 @@
+// The admin operations on parameters, policies and records, with their checks; shared by the admin routes and the
+// command.
 import { DOWNLOAD_ADDRESS_RULE, isDownloadAddress } from '../../settings.ts';
 import { RequestError } from '../../http/answers.ts';
 import { compareVersions, isVersion, type PushPolicy } from '../policy.ts';

@@ -1,3 +1,4 @@
+// The operations of a campaign, with the checks of its words and link; shared by the admin routes and the command.
 import { RequestError } from '../../http/answers.ts';
 import type { CampaignDraft, CampaignStatus, CampaignText, RecipientCount } from '../model.ts';
 import type { CampaignStore } from '../store/types.ts';

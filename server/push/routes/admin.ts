@@ -1,3 +1,4 @@
+// The push service's admin routes under /api/admin/: parameters, policies, the devices' figures, a record's deletion.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, tokenTag } from '../../http/answers.ts';

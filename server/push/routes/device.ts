@@ -1,3 +1,5 @@
+// The routes the app calls under /api/pushnotification/: ping, the parameters, checkPush, the profile, registration,
+// audit.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, RequestError, tokenTag } from '../../http/answers.ts';

@@ -1,3 +1,4 @@
+// The strict decoder of form bodies: UTF-8 only, well-formed escapes, each name once, at most 16 fields.
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { RequestError } from '../../http/answers.ts';

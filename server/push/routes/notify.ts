@@ -1,3 +1,4 @@
+// The notification routes inside the admin routes: send, status, resume, cancel, and a new VAPID key pair.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/answers.ts';

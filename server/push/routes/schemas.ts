@@ -1,3 +1,4 @@
+// The JSON schemas of the routes: every input checked (and typed) by them, and the app's answers written by them.
 import { VERSION_PATTERN } from '../policy.ts';
 import { LANGUAGES, PARAM_NAMES, PHONE_TOKEN_MAX, TOKEN_MAX, TOKEN_TYPES } from '../model.ts';
 

@@ -1,3 +1,5 @@
+// The numbered schema steps of each dialect, run once however many processes open a new store, and the probes of a
+// schema.
 import type { Database } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 

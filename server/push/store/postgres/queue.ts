@@ -1,3 +1,4 @@
+// PostgreSQL's group commit: writes that arrive together share a batch, and token lookups go out together.
 import type pg from 'pg';
 import type { Registration } from '../../model.ts';
 

@@ -1,3 +1,4 @@
+// The records on PostgreSQL, through a pool of connections, with the published parameters kept in memory for a moment.
 import pg from 'pg';
 import { checkSchema, migratePostgres } from '../migrations.ts';
 import { postgresCampaigns } from './campaigns.ts';

@@ -1,3 +1,4 @@
+// SQLite's group commit: the writes of one event-loop turn share a transaction, each in its own savepoint.
 import type { Database } from 'better-sqlite3';
 
 interface Pending {

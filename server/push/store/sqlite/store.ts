@@ -1,3 +1,5 @@
+// The records in the SQLite file of the data folder: WAL, synced commits, seeds, queries, and the published parameters
+// in memory.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
