@@ -189,7 +189,7 @@ export async function adminGuesses(guesses = 3000): Promise<Figure> {
 
 /** The address guard's table: IPv6 forms that carry IPv4, and the ranges that are not the public internet. */
 export function addressForms(): Figure {
-  const { tried, failures } = vitestFile('server/push/publicpeer.test.ts');
+  const { tried, failures } = vitestFile('server/push/sending/publicpeer.test.ts');
   return {
     name: 'addresses and endpoints Web Push may be sent to (23 IPv6 forms carrying IPv4 among them)',
     tried,
