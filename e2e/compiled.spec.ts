@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { spawnServer, type ChildServer } from '../server/test/child.ts';
+import { startReceiver, throwAwayCertificate } from '../server/test/receiver.ts';
+import { newVapidKeys } from '../server/push/sending/webpush.ts';
 import { enterApp } from './app.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -33,6 +35,58 @@ test('the compiled server serves the app and its push service: a new member pass
   // A stop waits for the requests in flight; the page's go with it.
   await page.close();
   expect(await server.stop('SIGTERM')).toBe(0);
+});
+
+test('the compiled server sends a notification from its own sending threads', async () => {
+  const vapid = newVapidKeys();
+  const certificate = await throwAwayCertificate();
+  const receiver = await startReceiver(certificate, vapid.publicKey);
+  try {
+    const admin = 'compiled-admin-token-of-at-least-32-characters';
+    server = await spawnServer(
+      tempDir('zrva-compiled-data-'),
+      {
+        ADMIN_TOKEN: admin,
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+        VAPID_SUBJECT: 'mailto:push@zrva.example',
+        NODE_EXTRA_CA_CERTS: certificate.file,
+        WEB_PUSH_ANY_ADDRESS: '1',
+      },
+      30_000,
+      'dist-server/main.js',
+    );
+    const device = receiver.subscribe('compiled-1');
+    const registered = await fetch(`${server.base}pushnotification/notify/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: `web-${device.id}`,
+        tokenType: 'WEB',
+        language: 'EN',
+        isPush: 'true',
+        isConsent: 'true',
+        tcAccepted: 'true',
+        consentAccepted: 'true',
+        endpoint: device.endpoint,
+        ...device.keys,
+      }),
+    });
+    expect(registered.status).toBe(200);
+    const sent = await fetch(`${server.base}admin/notify/send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ languages: ['EN'], texts: { EN: { title: 'Compiled', body: 'From the build.' } } }),
+    });
+    expect(sent.status).toBe(200);
+    await expect
+      .poll(() => receiver.received.map((r) => [r.device, r.payload.title]), { timeout: 15_000 })
+      .toEqual([['compiled-1', 'Compiled']]);
+    expect(receiver.refused).toEqual([]);
+  } finally {
+    await receiver.close();
+    certificate.remove();
+  }
 });
 
 test('the compiled feed checker examines the files in its compiled child process', async () => {

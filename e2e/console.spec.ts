@@ -42,7 +42,7 @@ async function startConsole(rate: number, withKeys = true): Promise<Console> {
     adminAccounts: readAccounts({ ADMIN_TOKENS: `mei:${MEI},tam:${TAM}` }),
     adminSessionKey: 'console-tests-session-key-0123456789abcdef',
     pushRateLimit: 100_000,
-    sending: withKeys ? { rate, vapid, webAgent: push.agent } : { rate },
+    sending: withKeys ? { rate, vapid, webTrust: push.certificate.cert } : { rate },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

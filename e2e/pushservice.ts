@@ -2,7 +2,6 @@
 // the browser's push service, which this machine cannot reach: subscriptions whose endpoints and keys are those of
 // our receiver. Everything else (permission, the host, the service, the worker) is the real one.
 import { expect, test, type Page } from '@playwright/test';
-import { Agent } from 'node:https';
 import {
   startReceiver,
   throwAwayCertificate,
@@ -27,19 +26,18 @@ export interface SendingSetup {
 export function sendingToOurReceiver(): SendingSetup {
   const setup = { vapid: { ...newVapidKeys(), subject: 'mailto:push@zrva.example' } } as SendingSetup;
   let certificate: ThrowAwayCertificate;
-  let agent: Agent;
   test.beforeAll(async () => {
     certificate = await throwAwayCertificate();
     setup.receiver = await startReceiver(certificate, setup.vapid.publicKey);
-    agent = new Agent({ ca: certificate.cert, keepAlive: true });
   });
   test.afterAll(async () => {
-    agent.destroy();
     await setup.receiver.close();
     certificate.remove();
   });
   test.beforeEach(async () => {
-    setup.server = await startWithService({ sending: { rate: Infinity, vapid: setup.vapid, webAgent: agent } });
+    setup.server = await startWithService({
+      sending: { rate: Infinity, vapid: setup.vapid, webTrust: certificate.cert },
+    });
   });
   test.afterEach(async () => {
     await setup.server.close();

@@ -9,7 +9,7 @@ import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
 import { throwAwayCertificate } from '../../server/test/receiver.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
-import { ENCRYPT_WORKERS, newVapidKeys } from '../../server/push/sending/webpush.ts';
+import { SEND_WORKERS, newVapidKeys } from '../../server/push/sending/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
@@ -82,16 +82,22 @@ export async function benchSending(
   async function server(rate: string): Promise<{ child: ChildServer; dataDir: string }> {
     const dataDir = tempDataDir();
     dirs.push(dataDir);
-    const child = await spawnServer(dataDir, {
-      PUSH_RATE_LIMIT: NO_LIMIT,
-      PUSH_SEND_RATE: rate,
-      ADMIN_TOKEN: ADMIN,
-      VAPID_PUBLIC_KEY: vapid.publicKey,
-      VAPID_PRIVATE_KEY: vapid.privateKey,
-      VAPID_SUBJECT: 'mailto:bench@zrva.example',
-      NODE_EXTRA_CA_CERTS: certificate.file,
-      WEB_PUSH_ANY_ADDRESS: '1',
-    });
+    const child = await spawnServer(
+      dataDir,
+      {
+        PUSH_RATE_LIMIT: NO_LIMIT,
+        PUSH_SEND_RATE: rate,
+        ADMIN_TOKEN: ADMIN,
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+        VAPID_SUBJECT: 'mailto:bench@zrva.example',
+        NODE_EXTRA_CA_CERTS: certificate.file,
+        WEB_PUSH_ANY_ADDRESS: '1',
+      },
+      30_000,
+      // The server as production runs it: compiled, its sending threads too.
+      'dist-server/main.js',
+    );
     return { child, dataDir };
   }
   const send = async (child: ChildServer) => {
@@ -164,7 +170,7 @@ export async function benchSending(
         figure: `push sending to our receiver, ${label} (${count(devices)} devices)`,
         value:
           `${count(perSecond)} messages/s; ${count(t.devices)} of ${count(devices)} devices reached; ` +
-          `${ENCRYPT_WORKERS} encryption threads, ${availableParallelism()} cores, ${RECEIVERS} receiver processes`,
+          `${SEND_WORKERS} sending threads, ${availableParallelism()} cores, ${RECEIVERS} receiver processes`,
         goal: unlimited ? `≥ ${count(UNLIMITED_GOAL)}/s, all reached` : `≈ ${rate}/s, all reached`,
         met: done && t.devices === devices && t.refused === 0 && (!unlimited || perSecond >= UNLIMITED_GOAL),
       });

@@ -1,4 +1,3 @@
-import { Agent } from 'node:https';
 import { hostname } from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignStore } from '../push/store/types.ts';
@@ -16,14 +15,13 @@ import { newVapidKeys, vapidProblem } from '../push/sending/webpush.ts';
 const vapid = { ...newVapidKeys(), subject: 'https://www.zrva.example/' };
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
-let agent: Agent;
 let ts: TestStore;
 let store: PushStore;
 let campaigns: CampaignStore;
 let sending: Sending;
 
-beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
-afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
+beforeAll(async () => void ({ certificate, receiver } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver }));
 
 // Every case runs on each store.
 describe.each(STORE_KINDS)('on %s', (kind) => {
@@ -31,7 +29,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     ts = await testStore(kind);
     store = await openStore({ ...ts.settings, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
     campaigns = store.campaigns;
-    sending = new Sending(campaigns, await makeSenders({ vapid, webAgent: agent }), { rate, flushMs: 10 });
+    sending = new Sending(campaigns, await makeSenders({ vapid, webTrust: certificate.cert }), { rate, flushMs: 10 });
   }
   beforeEach(async () => {
     receiver.received.length = 0;
@@ -207,7 +205,9 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       await devices('EN', 15);
       const id = await createCampaign(campaigns, { texts: { EN: { title: 'held', body: 'b' } } });
       const first = sending.run(id);
-      const other = new Sending(campaigns, await makeSenders({ vapid, webAgent: agent }), { rate: Infinity });
+      const other = new Sending(campaigns, await makeSenders({ vapid, webTrust: certificate.cert }), {
+        rate: Infinity,
+      });
       await new Promise((r) => setTimeout(r, 50));
       const second = await notifyWith(other, 'notify', 'resume', String(id));
       expect(second.code).toBe(0);

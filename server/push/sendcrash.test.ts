@@ -4,8 +4,8 @@
 // PUSH_CRASH_REPORT, each run adds a line of JSON to that file: deliveries at the kill, rows in flight, duplicates.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
-import { Agent } from 'node:https';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   seedWebDevices,
@@ -15,8 +15,8 @@ import {
   type ThrowAwayCertificate,
 } from '../test/receiver.ts';
 import { SENDING_DEFAULTS } from './sending/engine.ts';
-import { openStore } from './store/open.ts';
-import { startService } from '../test/testing.ts';
+import { DB_FILE, openStore } from './store/open.ts';
+import { peek, startService } from '../test/testing.ts';
 import { STORE_KINDS, testStore } from '../test/teststores.ts';
 import { newVapidKeys } from './sending/webpush.ts';
 
@@ -27,9 +27,8 @@ const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
 
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
-let agent: Agent;
-beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
-afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
+beforeAll(async () => void ({ certificate, receiver } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver }));
 
 async function until(done: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
   const end = Date.now() + ms;
@@ -113,7 +112,7 @@ describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s',
         // The service's next start resumes the campaign by itself.
         const svc = await startService(dir, {
           ...(ts.settings.databaseUrl ? { databaseUrl: ts.settings.databaseUrl } : {}),
-          sending: { rate: Infinity, vapid, webAgent: agent },
+          sending: { rate: Infinity, vapid, webTrust: certificate.cert },
         });
         try {
           const done = async () =>
@@ -147,4 +146,48 @@ describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s',
     },
     180_000,
   );
+});
+
+describe('a campaign whose devices were being chosen when its process died', () => {
+  it('is cancelled once that claim lapses, and none of its devices is sent to', { timeout: 30_000 }, async () => {
+    const ts = await testStore('sqlite');
+    const prefix = 'half-chosen';
+    try {
+      const store = await openStore({
+        ...ts.settings,
+        appVersion: '1.0.0',
+        appDownloadUrl: 'https://get.zrva.example/',
+      });
+      await seedWebDevices(store, receiver, prefix, 20, 'EN');
+      const { id } = await store.campaigns.create({ texts: { EN: { title: 'Half', body: 'b' } } });
+      await store.close();
+      // What a kill between two chunks of the choice leaves: the chooser's claim, not renewed since, and a part of
+      // the devices chosen.
+      const db = new Sqlite(join(ts.settings.dataDir, DB_FILE));
+      db.prepare(`UPDATE campaigns SET owner = 'choosing its devices', heartbeat_at = ? WHERE id = ?`).run(
+        Date.now() - 60_000,
+        id,
+      );
+      db.prepare(`DELETE FROM outbox WHERE campaign_id = ? AND rowid % 2 = 0`).run(id);
+      db.close();
+
+      const svc = await startService(ts.settings.dataDir, {
+        sending: { rate: Infinity, vapid, webTrust: certificate.cert },
+      });
+      try {
+        await until(
+          async () =>
+            peek<{ state: string }>(ts.settings.dataDir, 'SELECT state FROM campaigns WHERE id = ?', id)[0]?.state ===
+            'cancelled',
+          10_000,
+          'the cancel',
+        );
+      } finally {
+        await svc.close();
+      }
+      expect(receiver.received.filter((r) => r.device.startsWith(`${prefix}-`))).toEqual([]);
+    } finally {
+      await ts.drop();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // A Web Push receiver of our own for the tests and the benchmark: HTTPS on loopback, checks VAPID, decrypts.
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, createServer, type Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -181,22 +181,20 @@ export async function startReceiver(certificate: ThrowAwayCertificate, vapidPubl
 /** A running receiver, as `startReceiver` gives it. */
 export type Receiver = Awaited<ReturnType<typeof startReceiver>>;
 
-/** A receiver on a throw-away certificate, with connections that trust it: what a test file sends to. */
+/** A receiver on a throw-away certificate, which the sender is told to trust: what a test file sends to. */
 export interface TestReceiver {
   certificate: ThrowAwayCertificate;
   receiver: Receiver;
-  agent: Agent;
 }
 
 /** Starts a receiver for the tests of a file; `stopTestReceiver` ends it and removes its certificate. */
 export async function startTestReceiver(vapidPublicKey: string): Promise<TestReceiver> {
   const certificate = await throwAwayCertificate();
   const receiver = await startReceiver(certificate, vapidPublicKey);
-  return { certificate, receiver, agent: new Agent({ ca: certificate.cert, keepAlive: true }) };
+  return { certificate, receiver };
 }
 
-export async function stopTestReceiver({ certificate, receiver, agent }: TestReceiver): Promise<void> {
-  agent.destroy();
+export async function stopTestReceiver({ certificate, receiver }: TestReceiver): Promise<void> {
   await receiver.close();
   certificate.remove();
 }

@@ -2,7 +2,6 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../../test/receiver.ts';
 import { firebaseClient, type MessagingClient, type TokenMessage } from './senders.ts';
@@ -20,15 +19,14 @@ const FAST = { backoffMs: [5, 5, 5], flushMs: 10, timeoutMs: 5000 };
 
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
-let agent: Agent;
 const stores: TestStore[] = [];
 const dirs: string[] = [];
 let svc: Service | undefined;
 // The store the cases of a `describe.each` below run on.
 let kind: StoreKind = 'sqlite';
 
-beforeAll(async () => void ({ certificate, receiver, agent } = await startTestReceiver(vapid.publicKey)));
-afterAll(() => stopTestReceiver({ certificate, receiver, agent }));
+beforeAll(async () => void ({ certificate, receiver } = await startTestReceiver(vapid.publicKey)));
+afterAll(() => stopTestReceiver({ certificate, receiver }));
 afterEach(async () => {
   await svc?.close();
   svc = undefined;
@@ -45,7 +43,7 @@ async function serve(sending: Partial<SendingSetup> = {}, logLines?: string[]) {
     {
       adminToken: ADMIN,
       ...(ts.settings.databaseUrl ? { databaseUrl: ts.settings.databaseUrl } : {}),
-      sending: { rate: Infinity, vapid, webAgent: agent, tuning: FAST, ...sending },
+      sending: { rate: Infinity, vapid, webTrust: certificate.cert, tuning: FAST, ...sending },
     },
     logger || false,
   );

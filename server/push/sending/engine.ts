@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import { hostname } from 'node:os';
+import { performance as eventLoop } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tokenTag } from '../../http/answers.ts';
 import { holderGone, PROCESS_MARK } from './liveness.ts';
@@ -41,6 +42,9 @@ export const SENDING_DEFAULTS = {
   staleMs: 30_000,
 } as const;
 
+/** The messages a busy thread still keeps in flight, so that a campaign goes on under any load. */
+const FEWEST_IN_FLIGHT = 4;
+
 /** How a run ended: the campaign's status, and `busy` when another process holds it. */
 export interface RunResult {
   status: CampaignStatus | undefined;
@@ -63,21 +67,52 @@ class Pace {
   }
 }
 
-/** At most `size` holders at once. */
+/** While the event loop was busier than this share of the time, the sending keeps fewer messages in flight. */
+const BUSY = 0.85;
+/** How often the window is judged again, in milliseconds. */
+const JUDGE_MS = 100;
+
+/**
+ * At most a window of holders at once: `size` while the thread has time to spare, and halved (down to `fewest`) each
+ * tenth of a second it was busier than `BUSY`, so that the app's requests keep their turns during a campaign sent
+ * with no pace; it grows back by an eighth of `size` each tenth of a second that was not.
+ */
 class Slots {
-  #free: number;
+  readonly #size: number;
+  readonly #fewest: number;
+  #window: number;
+  #held = 0;
   readonly #waiting: Array<() => void> = [];
-  constructor(size: number) {
-    this.#free = size;
+  #judged = eventLoop.eventLoopUtilization();
+  #judgedAt = performance.now();
+  constructor(size: number, fewest: number) {
+    this.#size = size;
+    this.#fewest = Math.min(fewest, size);
+    this.#window = size;
   }
   async acquire(): Promise<void> {
-    if (this.#free > 0) return void this.#free--;
+    this.#judge();
+    if (this.#held < this.#window && this.#waiting.length === 0) return void this.#held++;
     await new Promise<void>((go) => this.#waiting.push(go));
   }
   release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#free++;
+    this.#held--;
+    this.#judge();
+    while (this.#held < this.#window && this.#waiting.length) {
+      this.#held++;
+      this.#waiting.shift()?.();
+    }
+  }
+  #judge(): void {
+    const now = performance.now();
+    if (now - this.#judgedAt < JUDGE_MS) return;
+    const utilization = eventLoop.eventLoopUtilization();
+    const busy = eventLoop.eventLoopUtilization(utilization, this.#judged).utilization > BUSY;
+    this.#judged = utilization;
+    this.#judgedAt = now;
+    this.#window = busy
+      ? Math.max(this.#fewest, Math.floor(this.#window / 2))
+      : Math.min(this.#size, this.#window + Math.ceil(this.#size / 8));
   }
 }
 
@@ -111,7 +146,7 @@ export class Sending {
     this.#senders = senders;
     this.#o = { ...SENDING_DEFAULTS, ...options };
     this.#pace = new Pace(options.rate);
-    this.#slots = new Slots(this.#o.concurrency);
+    this.#slots = new Slots(this.#o.concurrency, FEWEST_IN_FLIGHT);
     // Each batch under way, and each wait between retries, listens to it.
     setMaxListeners(0, this.#stop.signal);
     living.add(this.#owner);

@@ -87,22 +87,21 @@ describe('the addresses Web Push may be sent to', () => {
     expect(error.message).toContain('no address of the public internet');
   });
 
-  it('the Web Push sender of the settings refuses an endpoint on this machine before sending anything', async () => {
-    const ecdh = createECDH('prime256v1');
-    ecdh.generateKeys();
-    const keys = { p256dh: ecdh.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') };
-    const sender = webSender({ ...newVapidKeys(), subject: 'mailto:ops@zrva.example' });
-    const outcome = await sender.send(
-      {
-        token: 'web-1',
-        tokenType: 'WEB',
-        address: { endpoint: 'https://127.0.0.1:9/push/1', ...keys },
-        title: 'T',
-        body: 'B',
-        campaign: 1,
-      },
-      new AbortController().signal,
-    );
-    expect(outcome).toEqual({ kind: 'error', error: 'the endpoint is not an address of the public internet' });
-  });
+  it.each([
+    ['an address', 'https://127.0.0.1:9/push/1', 'the endpoint is not an address of the public internet'],
+    ['a name', 'https://localhost:9/push/1', 'localhost has no address of the public internet'],
+  ])(
+    'the Web Push sender of the settings refuses %s on this machine before sending anything',
+    async (_, endpoint, error) => {
+      const ecdh = createECDH('prime256v1');
+      ecdh.generateKeys();
+      const keys = { p256dh: ecdh.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') };
+      const sender = webSender({ ...newVapidKeys(), subject: 'mailto:ops@zrva.example' });
+      const outcome = await sender.send(
+        { token: 'web-1', tokenType: 'WEB', address: { endpoint, ...keys }, title: 'T', body: 'B', campaign: 1 },
+        new AbortController().signal,
+      );
+      expect(outcome).toEqual({ kind: 'error', error });
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Agent } from 'node:https';
 import type { TokenType, WebAddress } from '../model.ts';
 import { webSender, type Vapid } from './webpush.ts';
 
@@ -98,8 +97,8 @@ export interface SenderSettings {
   vapid?: Vapid;
   fcmCredentials?: string;
   messaging?: MessagingClient;
-  /** Connections for Web Push; a test gives one that trusts its own receiver's certificate. */
-  webAgent?: Agent;
+  /** A certificate (PEM) that Web Push trusts besides the system's, and with it any address: a receiver of the tests. */
+  webTrust?: string;
   /** Web Push to any address, this machine's included (tests and benchmarks); otherwise only to the public internet. */
   webAnyAddress?: boolean;
 }
@@ -107,7 +106,7 @@ export interface SenderSettings {
 /** The senders the settings allow, and why the others are missing. */
 export async function makeSenders(settings: SenderSettings): Promise<Senders> {
   const senders: Senders = { ready: {}, missing: {} };
-  if (settings.vapid) senders.ready.WEB = webSender(settings.vapid, settings.webAgent, settings.webAnyAddress);
+  if (settings.vapid) senders.ready.WEB = webSender(settings.vapid, settings.webTrust, settings.webAnyAddress);
   else senders.missing.WEB = 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not set';
   const client =
     settings.messaging ?? (settings.fcmCredentials ? await firebaseClient(settings.fcmCredentials) : undefined);

@@ -1,12 +1,14 @@
 import { createECDH, ECDH } from 'node:crypto';
-import { Agent, request } from 'node:https';
-import type { FastifyInstance } from 'fastify';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import { MessageChannel } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
 import { Piscina } from 'piscina';
-import { generateVAPIDKeys, getVapidHeaders } from 'web-push';
+import { generateVAPIDKeys } from 'web-push';
 import { failure, ok } from '../../http/answers.ts';
-import { endpointProblem, publicAgent } from './publicpeer.ts';
 import type { Message, Outcome, Sender } from './senders.ts';
+import type { SendJob, SendTask } from './sendworker.ts';
 import type { WebKeys } from '../model.ts';
 
 /** The server's VAPID identity: the key pair that signs every Web Push request, and whom to contact about it. */
@@ -18,9 +20,6 @@ export interface Vapid {
 
 /** How long a push service keeps a message for a device that is offline: one day. */
 export const WEB_TTL_SECONDS = 24 * 60 * 60;
-
-// How long one VAPID signature stands; push services accept at most a day.
-const VAPID_LIFETIME_SECONDS = 12 * 60 * 60;
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
@@ -78,33 +77,27 @@ export function webPayload(message: Message): string {
   });
 }
 
-/** What the encryption worker is given: one message for one address. */
-interface EncryptJob {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  payload: string;
-  ttl: number;
-}
+/** Threads that encrypt and send Web Push messages: all cores but the one that answers requests. */
+export const SEND_WORKERS = Math.max(1, availableParallelism() - 1);
 
-/** What it answers: the request to send, all but its VAPID signature. */
-interface Encrypted {
-  endpoint: string;
-  headers: Record<string, string | number>;
-  body: Uint8Array;
-}
+/** The tasks one thread runs at once: its messages wait on push services, not on its processor. */
+const TASKS_PER_WORKER = 16;
 
-/** Threads that encrypt Web Push messages: all cores but the one that answers requests. */
-export const ENCRYPT_WORKERS = Math.max(1, availableParallelism() - 1);
+// Compiled, this module sits in the server's build beside the compiled worker, which plain Node runs. From source
+// (development and tests), the worker is TypeScript too and loads tsx through its public entry.
+const compiled = !import.meta.url.endsWith('.ts');
 
 // One pool for the process, made on the first message; idle threads end, and none keeps the process alive.
 let pool: Piscina | undefined;
-function encryptPool(): Piscina {
+function sendPool(): Piscina {
   pool ??= new Piscina({
-    filename: new URL('./encryptworker.cjs', import.meta.url).href,
+    filename: new URL(compiled ? './sendworker.js' : './sendworker.ts', import.meta.url).href,
+    execArgv: compiled ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href],
     minThreads: 0,
-    maxThreads: ENCRYPT_WORKERS,
+    maxThreads: SEND_WORKERS,
+    concurrentTasksPerWorker: TASKS_PER_WORKER,
     idleTimeout: 2000,
+    atomics: 'disabled',
   });
   return pool;
 }
@@ -113,94 +106,65 @@ function encryptPool(): Piscina {
 const FEWEST_PER_TASK = 8;
 const MOST_PER_TASK = 32;
 
-// Each task costs the sending thread a handing over, a wake-up of a thread and an answer to take back: at one message
-// a task, a fifth of its time. So the messages of one turn of the event loop go together, at least 8 a task unless
-// fewer are waiting, and in more tasks only when there are enough to keep every thread busy.
-let gathered: Array<{ job: EncryptJob; done: (e: Encrypted) => void; fail: (e: unknown) => void }> = [];
-function encrypt(job: EncryptJob): Promise<Encrypted> {
-  return new Promise((done, fail) => {
-    if (gathered.push({ job, done, fail }) === 1) setImmediate(handOver);
-  });
-}
-function handOver(): void {
-  const jobs = gathered;
-  gathered = [];
-  const size = Math.min(MOST_PER_TASK, Math.max(FEWEST_PER_TASK, Math.ceil(jobs.length / ENCRYPT_WORKERS)));
-  for (let i = 0; i < jobs.length; i += size) {
-    const part = jobs.slice(i, i + size);
-    encryptPool()
-      .run(part.map((p) => p.job))
-      .then(
-        (answers: Array<Encrypted | { error: string }>) =>
-          part.forEach((p, j) => {
-            const answer = answers[j];
-            if ('error' in answer) p.fail(new Error(answer.error));
-            else p.done(answer);
-          }),
-        (e: unknown) => part.forEach((p) => p.fail(e)),
-      );
-  }
+interface Waiting {
+  job: SendJob;
+  signal: AbortSignal;
+  done: (outcome: Outcome) => void;
 }
 
 /**
- * Web Push (encrypted as aes128gcm on the encryption threads, several messages a task, signed with the VAPID key
- * pair, kept a day by the push service). The request is sent here rather than by the library, so that it is cut by
- * the caller's signal and reuses connections. Messages go only to addresses of the public internet, unless the
- * caller gives connections of its own or allows any address (a receiver of the tests on this machine).
+ * Web Push: each message is encrypted as aes128gcm, signed with the VAPID key pair and sent (kept a day by the push
+ * service) on a pool of worker threads, several messages a task, so the thread that answers requests only hands
+ * them over. Messages go only to addresses of the public internet, unless the caller gives a certificate of its own
+ * to trust or allows any address (a receiver of the tests on this machine).
  */
-export function webSender(vapid: Vapid, given?: Agent, anyAddress = false): Sender {
-  const guarded = !given && !anyAddress;
-  const agent = given ?? (anyAddress ? new Agent({ keepAlive: true, maxSockets: 64 }) : publicAgent());
-  // A signature is good for every message to one push service until it expires, and signing is the dearest step.
-  const signed = new Map<string, { header: string; renewAt: number }>();
-  const authorization = (endpoint: string) => {
-    const { origin } = new URL(endpoint);
-    const now = Date.now();
-    let entry = signed.get(origin);
-    if (!entry || entry.renewAt < now) {
-      const expires = Math.floor(now / 1000) + VAPID_LIFETIME_SECONDS;
-      const headers = getVapidHeaders(origin, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm', expires);
-      entry = { header: headers.Authorization, renewAt: now + (VAPID_LIFETIME_SECONDS - 3600) * 1000 };
-      signed.set(origin, entry);
-    }
-    return entry.header;
+export function webSender(vapid: Vapid, trust?: string, anyAddress = false): Sender {
+  const connections = { vapid, ttl: WEB_TTL_SECONDS, anyAddress, ...(trust ? { trust } : {}) };
+  // Each task costs this thread a handing over, a wake-up of a thread and its answers to take back: at one message a
+  // task, a fifth of its time. So the messages of one turn of the event loop go together, at least 8 a task unless
+  // fewer are waiting, and in more tasks only when there are enough to keep every thread busy.
+  let gathered: Waiting[] = [];
+  const handOver = () => {
+    const waiting = gathered.filter((w) => !w.signal.aborted || void w.done(CUT_BEFORE));
+    gathered = [];
+    const size = Math.min(MOST_PER_TASK, Math.max(FEWEST_PER_TASK, Math.ceil(waiting.length / SEND_WORKERS)));
+    for (let i = 0; i < waiting.length; i += size) runTask(connections, waiting.slice(i, i + size));
   };
   return {
-    async send(message: Message, signal: AbortSignal): Promise<Outcome> {
+    send(message: Message, signal: AbortSignal): Promise<Outcome> {
       const address = message.address;
-      if (!address) return { kind: 'error', error: 'the browser has no push address' };
-      const refused = guarded ? endpointProblem(address.endpoint) : undefined;
-      if (refused) return { kind: 'error', error: refused };
-      const job: EncryptJob = { ...address, payload: webPayload(message), ttl: WEB_TTL_SECONDS };
-      const details = await encrypt(job);
-      if (signal.aborted) return { kind: 'error', error: 'cut before it was sent' };
-      const headers = { ...details.headers, Authorization: authorization(details.endpoint) };
-      const body = Buffer.from(details.body.buffer, details.body.byteOffset, details.body.byteLength);
-      const status = await post(details.endpoint, headers, body, agent, signal);
-      if (status >= 200 && status < 300) return { kind: 'sent' };
-      // The push service says the subscription has expired or was withdrawn.
-      if (status === 404 || status === 410) return { kind: 'gone', error: `HTTP ${status}` };
-      return { kind: 'error', error: `HTTP ${status}` };
+      if (!address) return Promise.resolve({ kind: 'error', error: 'the browser has no push address' });
+      return new Promise((done) => {
+        const job = { ...address, payload: webPayload(message) };
+        if (gathered.push({ job, signal, done }) === 1) setImmediate(handOver);
+      });
     },
   };
 }
 
-function post(
-  endpoint: string,
-  headers: Record<string, string | number>,
-  body: Buffer | null,
-  agent: Agent,
-  signal: AbortSignal,
-): Promise<number> {
-  return new Promise((done, fail) => {
-    const req = request(endpoint, { method: 'POST', headers, agent, signal }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode ?? 0));
-      res.on('error', fail);
-    });
-    req.on('error', fail);
-    req.end(body ?? undefined);
+const CUT_BEFORE: Outcome = { kind: 'error', error: 'cut before it was sent' };
+
+function runTask(connections: Omit<SendTask, 'jobs' | 'port'>, part: Waiting[]): void {
+  const { port1, port2 } = new MessageChannel();
+  const open = new Set(part.keys());
+  port1.on('message', ([index, outcome]: [number, Outcome]) => {
+    open.delete(index);
+    part[index].done(outcome);
   });
+  // A message cut here is cut in the worker too, and its answer is not waited for.
+  part.forEach((w, i) => w.signal.addEventListener('abort', () => port1.postMessage(i), { once: true }));
+  const task: SendTask = { ...connections, jobs: part.map((w) => w.job), port: port2 };
+  // The port brings each outcome early; the task's answer brings them all, and decides for those not yet come.
+  const answered = (outcomes: Outcome[]) => {
+    for (const i of open) part[i].done(outcomes[i] ?? { kind: 'error', error: 'no outcome' });
+  };
+  sendPool()
+    .run(task, { transferList: [port2] })
+    .then(answered, (e: unknown) =>
+      // A thread that failed leaves its messages unsure: they count as failed, and are sent again later.
+      answered(part.map(() => ({ kind: 'error', error: e instanceof Error ? e.message : String(e) }))),
+    )
+    .finally(() => port1.close());
 }
 
 /** Serves the VAPID public key beside the system parameters, for the browser's subscription; 404 when unset. */

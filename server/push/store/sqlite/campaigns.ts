@@ -27,9 +27,11 @@ interface CampaignRow {
 
 /** Records looked at per transaction while a new campaign's outbox fills (a few tens of milliseconds each). */
 const FILL_CHUNK = 10_000;
-/** Who holds a campaign while its devices are chosen: a claim that never lapses, so that nobody sends it yet. */
+/**
+ * Who holds a campaign while its devices are chosen, so that nobody sends it yet; the claim is renewed after each
+ * chunk, and one that lapses is of a process that stopped half-way.
+ */
 const CHOOSING = 'choosing its devices';
-const NEVER = Number.MAX_SAFE_INTEGER;
 
 /** The campaign store in the push service's SQLite file (schema step 2). */
 export function sqliteCampaigns(db: Database): CampaignStore {
@@ -129,7 +131,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
 
   const languagesOf = (languages: readonly Language[]) => JSON.stringify(inOrder(languages));
   const begin = db.transaction((draft: CampaignDraft, now: string) => {
-    const id = Number(q.create.run(draft.link ?? null, now, now, CHOOSING, NEVER).lastInsertRowid);
+    const id = Number(q.create.run(draft.link ?? null, now, now, CHOOSING, Date.now()).lastInsertRowid);
     for (const l of Object.keys(draft.texts) as Language[])
       q.text.run(id, l, draft.texts[l]!.title, draft.texts[l]!.body);
     return id;
@@ -154,6 +156,7 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     let recipients = 0;
     for (let after = 0; after < last; after += FILL_CHUNK) {
       recipients += fillChunk.immediate(id, now, languages, after);
+      q.renew.run(Date.now(), id, CHOOSING);
       await new Promise((turn) => setImmediate(turn));
     }
     // No campaign is kept without a recipient.
@@ -168,6 +171,11 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   const claim = db.transaction((id: number, lease: Lease) => {
     const row = q.campaign.get(id);
     if (!row || row.state !== 'sending') return false;
+    if (row.owner === CHOOSING) {
+      // Its devices were being chosen when that process stopped: sent now, it would reach only a part of them.
+      if (lease.lapsed(CHOOSING, row.heartbeat_at ?? 0)) q.state.run('cancelled', iso(), id);
+      return false;
+    }
     const free = row.owner === null || row.owner === lease.owner || lease.lapsed(row.owner, row.heartbeat_at ?? 0);
     return free && q.hold.run(lease.owner, lease.now, id).changes > 0;
   });
