@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 /** The floors of the app, top to bottom: each may import only what stands below it. */
 const FLOORS = ['calc', 'screens', 'gate', 'text', 'shell', 'platform'];
@@ -28,6 +29,83 @@ const floorWalls = FLOORS.map((floor, i) =>
 );
 
 /** The page's own globals that only the platform modules and the browser host may touch. */
+/** How the import rules read and find a module: TypeScript, by the path the import names. */
+const IMPORT_SETTINGS = {
+  'import-x/extensions': ['.ts', '.js', '.cjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.cjs'] })],
+};
+
+/** The server's folders and files, as the rule of restricted paths names them. */
+const S = (path) => `./server/${path}`;
+const PUSH_LAYERS = ['push/routes', 'push/operations', 'push/sending', 'push/store', 'push/plugin.ts'].map(S);
+
+/** The walls inside the server: which folder may import which. Tests and their fixtures stand outside them. */
+const serverZones = [
+  {
+    target: S('http/**'),
+    from: ['push', 'console', 'check', 'cli', 'app.ts', 'main.ts', 'settings.ts', 'start.ts'].map(S),
+    message:
+      'server/http/ holds what any site needs (answers, headers, connections): it imports nothing else of the server.',
+  },
+  {
+    target: [S('*.ts'), S('{http,push,console,check}/**')],
+    from: S('cli'),
+    message: 'server/cli/ stands on top: the commands import the server, nothing of the server imports them.',
+  },
+  {
+    target: [
+      S('*.ts'),
+      S('{http,console,check,cli}/**'),
+      S('push/*.ts'),
+      S('push/{routes,operations,sending}/**'),
+      S('push/store/!(open).ts'),
+    ],
+    from: [S('push/store/sqlite'), S('push/store/postgres')],
+    message:
+      'Only push/store/open.ts knows the two dialects; everything else sees the records through push/store/types.ts.',
+  },
+  {
+    target: S('push/store/sqlite/**'),
+    from: S('push/store/postgres'),
+    message: 'One dialect never imports the other; what both need lives in push/store/rules.ts.',
+  },
+  {
+    target: S('push/store/postgres/**'),
+    from: S('push/store/sqlite'),
+    message: 'One dialect never imports the other; what both need lives in push/store/rules.ts.',
+  },
+  {
+    target: S('push/routes/**'),
+    from: [S('push/store'), S('push/plugin.ts')],
+    except: ['./types.ts'],
+    message: 'The routes reach the records through push/operations/ or the interfaces of push/store/types.ts.',
+  },
+  {
+    target: S('push/operations/**'),
+    from: [S('push/routes'), S('push/plugin.ts'), S('push/store')],
+    except: ['./types.ts'],
+    message:
+      'The operations serve the routes and the commands: they import neither, and see the records through push/store/types.ts.',
+  },
+  {
+    target: S('push/sending/**'),
+    from: [S('push/routes'), S('push/operations'), S('push/plugin.ts'), S('push/store')],
+    except: ['./types.ts'],
+    message: 'The sending imports no route and no operation, and sees the records through push/store/types.ts.',
+  },
+  {
+    target: S('push/store/**'),
+    from: [S('push/routes'), S('push/operations'), S('push/sending'), S('push/plugin.ts')],
+    message: 'The store is the bottom of the push service: it imports no route, operation or sending.',
+  },
+  {
+    target: [S('push/model.ts'), S('push/policy.ts')],
+    from: PUSH_LAYERS,
+    message: "The records' model and the policy rule stand below every layer of the push service.",
+  },
+];
+
 const PLATFORM_GLOBALS = [
   ['fetch', 'Use http.ts of app/platform/.'],
   ['localStorage', 'Use store.ts of app/platform/.'],
@@ -147,6 +225,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The server's layers (see server/README.md); tests and their fixtures may reach any part they test.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_SETTINGS,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    // No import circles anywhere: a circle makes the order of loading decide what a module sees.
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_SETTINGS,
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['app/**/*.ts'],

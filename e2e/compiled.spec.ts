@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { spawnServer, type ChildServer } from '../server/test/child.ts';
 import { startReceiver, throwAwayCertificate } from '../server/test/receiver.ts';
-import { newVapidKeys } from '../server/push/webpush.ts';
+import { newVapidKeys } from '../server/push/sending/webpush.ts';
 import { enterApp } from './app.ts';
 
 const root = resolve(import.meta.dirname, '..');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { faultOf } from '../server/faults.ts';
+import { faultOf } from '../server/http/faults.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

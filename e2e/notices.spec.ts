@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newVapidKeys } from '../server/push/webpush.ts';
+import { newVapidKeys } from '../server/push/sending/webpush.ts';
 import { EXAMPLE_FIELDS, passGate, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 

@@ -8,7 +8,7 @@ import {
   type Receiver,
   type ThrowAwayCertificate,
 } from '../server/test/receiver.ts';
-import { newVapidKeys } from '../server/push/webpush.ts';
+import { newVapidKeys } from '../server/push/sending/webpush.ts';
 import { startApp } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.ts';
-import type { SendingSetup } from '../server/push/service.ts';
+import type { SendingSetup } from '../server/push/plugin.ts';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -1,3 +1,5 @@
+// The server as Fastify plugins: the site-wide hooks, the feeds at /content/, the push service and the admin scope
+// under /api/, the page at /.
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -7,14 +9,19 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { feedCheckRoutes } from './check/routes.ts';
-import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './connections.ts';
+import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnections } from './http/connections.ts';
+import type { Operators } from './console/operators.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
-import { contentRoutes } from './content.ts';
-import { cspHeader } from './csp.ts';
-import { feedFaults } from './faults.ts';
-import { answerError, answerNotFound, failure } from './push/answers.ts';
-import { rateLimit } from './push/ratelimit.ts';
-import { pushService, type SendingSetup } from './push/service.ts';
+import { contentRoutes } from './http/content.ts';
+import { securityHeaders } from './http/csp.ts';
+import { feedFaults } from './http/faults.ts';
+import { answerError, answerNotFound, failure } from './http/answers.ts';
+import { rateLimit } from './http/ratelimit.ts';
+import { pushService, type PushService, type SendingSetup } from './push/plugin.ts';
+import { adminRoutes } from './push/routes/admin.ts';
+import { BODY_LIMIT } from './push/routes/schemas.ts';
+import type { PublishedAge } from './push/store/types.ts';
 import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
@@ -58,6 +65,8 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
     faultSeed?: string;
     /** How notifications are sent, in place of the settings' (tests bring their own receiver and stand-ins). */
     sending?: SendingSetup;
+    /** PostgreSQL's copy of what the app reads, if not the usual ages (tests want other processes' changes at once). */
+    publishedAge?: PublishedAge;
   };
 
 /** Builds the server: the app at /, the feeds at /content/, the push service under /api/. */
@@ -94,13 +103,13 @@ export async function buildApp(
   });
   const operators = operatorsOf(app, settings);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await cspHeader(app, { distDir: settings.distDir });
-  await feedFaults(app, { seed: settings.faultSeed });
+  await app.register(securityHeaders, { distDir: settings.distDir });
+  await app.register(feedFaults, { seed: settings.faultSeed });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(
     async (api) => {
       // One limit over everything under /api/, the admin routes and unknown addresses included.
-      rateLimit(api, settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT);
+      await api.register(rateLimit, { perMinute: settings.pushRateLimit ?? DEFAULT_PUSH_RATE_LIMIT });
       // Unknown addresses answer 404 whatever body they carry, instead of 415 for a body type nobody reads.
       api.removeAllContentTypeParsers();
       api.addContentTypeParser('*', (_req, _payload, done) => done(null));
@@ -113,9 +122,9 @@ export async function buildApp(
         await api.register(pushService, {
           dataDir: settings.dataDir,
           databaseUrl: settings.databaseUrl,
+          publishedAge: settings.publishedAge,
           appVersion: settings.appVersion ?? BUILD_VERSION,
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
-          operators,
           audit: {
             rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
             retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
@@ -128,7 +137,7 @@ export async function buildApp(
           },
         });
       if (operators)
-        await api.register(feedCheckRoutes, { prefix: '/admin/feeds', feedsDir: settings.feedsDir, operators });
+        await api.register(adminApi, { prefix: '/admin', operators, feedsDir: settings.feedsDir, push: api.push });
     },
     { prefix: '/api' },
   );
@@ -147,4 +156,31 @@ export async function buildApp(
   });
   await consolePage(app, settings.distDir, operators);
   return app;
+}
+
+/**
+ * Everything under /api/admin/, behind one guard: an operator's bearer token or console session, and every change
+ * audited. The feed check is here with or without the push service; the service's admin routes and the console's
+ * own routes, which read JSON bodies, only with it.
+ */
+async function adminApi(
+  admin: FastifyInstance,
+  { operators, feedsDir, push }: { operators: Operators; feedsDir: string; push?: PushService },
+): Promise<void> {
+  await operators.guard(admin);
+  await admin.register(feedCheckRoutes, { prefix: '/feeds', feedsDir });
+  if (!push) return;
+  await admin.register(async (json) => {
+    json.removeAllContentTypeParsers();
+    json.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: BODY_LIMIT },
+      json.getDefaultJsonParser('error', 'error'),
+    );
+    await json.register(adminRoutes, {
+      store: push.store,
+      notify: { campaigns: push.store.campaigns, sending: push.sending },
+    });
+    await json.register(consoleRoutes, { operators });
+  });
 }

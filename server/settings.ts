@@ -1,9 +1,10 @@
+// The server's settings, read from the environment and checked, with their defaults.
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { defaultMaxConnections } from './connections.ts';
+import { defaultMaxConnections } from './http/connections.ts';
 import { readAccounts, readSessionKey, type Account } from './console/accounts.ts';
-import { vapidProblem, type Vapid } from './push/webpush.ts';
+import { vapidProblem, type Vapid } from './push/sending/webpush.ts';
 
 /** The server's settings, read from the environment; each default works on a fresh machine. */
 export interface Settings {

@@ -4,6 +4,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminCommand } from './cli/run.ts';
+import { Refusal, settingsOf, startServer } from './start.ts';
 import { spawnServer } from './test/child.ts';
 import { testDatabase, withClient } from './test/teststores.ts';
 import { peek } from './test/testing.ts';
@@ -16,20 +18,46 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs a program of ours under tsx with these settings; its exit code and what it printed on stderr. */
-function run(entry: string, env: Record<string, string>, args: string[] = []) {
+/** Runs the server without the page under tsx with these settings; its exit code and what it printed on stderr. */
+function serve(env: Record<string, string>) {
   return new Promise<{ code: number | null; stderr: string }>((done) => {
     const child = execFile(
       process.execPath,
-      ['--import', 'tsx', entry, ...args],
-      {
-        cwd: root,
-        timeout: 30_000,
-        env: { ...process.env, ADMIN_TOKEN: '', DATABASE_URL: '', FCM_CREDENTIALS: '', PORT: '0', ...env },
-      },
+      ['--import', 'tsx', 'server/test/serve.ts'],
+      { cwd: root, timeout: 30_000, env: { ...process.env, ...BLANK, ...env } },
       (_error, _stdout, stderr) => done({ code: child.exitCode, stderr }),
     );
   });
+}
+
+// The settings a test names itself: none of the machine's own reaches it.
+const BLANK = { ADMIN_TOKEN: '', DATABASE_URL: '', FCM_CREDENTIALS: '', PORT: '0', HOST: '127.0.0.1' };
+
+/** The server's start in this process, as `main.ts` makes it: the line it is refused with, or undefined. */
+async function startRefusal(env: Record<string, string>): Promise<string | undefined> {
+  const empty = mkdtempSync(join(dir, 'page-'));
+  try {
+    const settings = settingsOf({ ...process.env, ...BLANK, ...env });
+    const app = await startServer({ ...settings, distDir: empty, feedsDir: empty }, { checkFeeds: false });
+    await app.close();
+    return undefined;
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  } finally {
+    rmSync(empty, { recursive: true, force: true });
+  }
+}
+
+/** The admin command in this process: its exit code and the lines it wrote on stderr. */
+async function admin(env: Record<string, string>, args: string[]) {
+  const errors: string[] = [];
+  const code = await adminCommand(
+    args,
+    { ...process.env, ...BLANK, ...env },
+    { out: () => {}, err: (l) => errors.push(l) },
+  );
+  return { code, errors };
 }
 
 // The server without the page and the admin command read the settings and open the records the same way.
@@ -55,15 +83,19 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
       /^HOST must be an address of this machine \(such as 127\.0\.0\.1, or 0\.0\.0\.0 for all\), not "203\.0\.113\.1"$/,
       false,
     ],
-  ])('%s: one line that names the setting, and exit code 1', async (_name, given, line, alsoAdmin) => {
+  ])('%s: one line that names the setting', async (_name, given, line, alsoAdmin) => {
     const env = { DATA_DIR: join(dir, 'data'), ...given };
     if (env.DATA_DIR === 'FILE') env.DATA_DIR = join(dir, 'a-file');
-    const server = await run('server/test/serve.ts', env);
-    expect(server.code).toBe(1);
-    expect(server.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+    const refusal = await startRefusal(env);
+    expect(refusal).toMatch(line);
     if (!alsoAdmin) return;
-    const admin = await run('server/admin.ts', env, ['param', 'list']);
-    expect(admin).toEqual(server);
+    expect(await admin(env, ['param', 'list'])).toEqual({ code: 1, errors: [refusal] });
+  });
+
+  it('ends the process with that line alone and exit code 1', async () => {
+    const server = await serve({ DATA_DIR: join(dir, 'data'), ADMIN_TOKEN: 'guessable' });
+    expect(server.code).toBe(1);
+    expect(server.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^ADMIN_TOKEN must be at least 32/)]);
   });
 });
 
@@ -74,10 +106,11 @@ describe('the admin command on a folder without records', { timeout: 60_000 }, (
       ['tokens', 'count'],
       ['notify', 'status'],
     ]) {
-      const admin = await run('server/admin.ts', { DATA_DIR: empty }, args);
-      expect(admin).toEqual({
+      expect(await admin({ DATA_DIR: empty }, args)).toEqual({
         code: 1,
-        stderr: `No service records in ${empty}: DATA_DIR must name the server's data folder (the one holding push.sqlite), or DATABASE_URL its database.\n`,
+        errors: [
+          `No service records in ${empty}: DATA_DIR must name the server's data folder (the one holding push.sqlite), or DATABASE_URL its database.`,
+        ],
       });
     }
     expect(readdirSync(empty)).toEqual([]);
@@ -86,14 +119,11 @@ describe('the admin command on a folder without records', { timeout: 60_000 }, (
   it('says so for a database without them, and creates no table there', async () => {
     const db = await testDatabase();
     try {
-      const admin = await run('server/admin.ts', { DATA_DIR: join(dir, 'unused'), DATABASE_URL: db.url }, [
-        'tokens',
-        'count',
-      ]);
-      expect(admin).toEqual({
+      expect(await admin({ DATA_DIR: join(dir, 'unused'), DATABASE_URL: db.url }, ['tokens', 'count'])).toEqual({
         code: 1,
-        stderr:
-          "No service records in the database of DATABASE_URL: it must name the server's database (or, unset, DATA_DIR its data folder).\n",
+        errors: [
+          "No service records in the database of DATABASE_URL: it must name the server's database (or, unset, DATA_DIR its data folder).",
+        ],
       });
       const tables = await withClient(db.url, (c) => c.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'"));
       expect(tables.rowCount).toBe(0);

@@ -13,15 +13,33 @@ export function refuse(message: string, code = 1): never {
   process.exit(code);
 }
 
+/** A start that cannot go on: the one line that says why. The entry points end the process with it (`refuse`). */
+export class Refusal extends Error {}
+
+/** Ends the process as `refuse` does when `error` is a refusal; any other error is left as it is. */
+export function refuseOn(error: unknown): never {
+  if (error instanceof Refusal) refuse(error.message);
+  throw error;
+}
+
 const firstLine = (error: unknown) => String((error as Error)?.message ?? error).split('\n')[0];
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException)?.code;
+
+/** The settings, or a refusal with the line of the first one that is wrong. */
+export function settingsOf(env: NodeJS.ProcessEnv): Settings {
+  try {
+    return readSettings(env);
+  } catch (e) {
+    throw new Refusal(firstLine(e));
+  }
+}
 
 /** The settings, or the process ends with the line of the first one that is wrong. */
 export function settingsOrRefuse(env: NodeJS.ProcessEnv = process.env): Settings {
   try {
-    return readSettings(env);
+    return settingsOf(env);
   } catch (e) {
-    refuse(firstLine(e));
+    refuseOn(e);
   }
 }
 
@@ -54,7 +72,8 @@ export function listenProblem(error: unknown, settings: Pick<Settings, 'host' | 
 export const SHUTDOWN_MS = 10_000;
 
 /**
- * Builds the server and listens; a failure ends the process with one line. SIGTERM or SIGINT then stops it
+ * Builds the server and listens; a failure is a refusal with one line (the entry points end the process with it,
+ * exit code 1). SIGTERM or SIGINT then stops it
  * gracefully: no new connections, the requests in flight answered, the sending's batch finished, the records
  * closed, within `SHUTDOWN_MS`; a second signal ends it at once.
  */
@@ -68,13 +87,13 @@ export async function startServer(
     app = await buildApp(settings, { level: 'warn' });
   } catch (e) {
     // The store is the only part whose opening can fail at start; a bad setting was refused before.
-    refuse(firstLine(e).startsWith('FCM_CREDENTIALS') ? firstLine(e) : storeProblem(e, settings));
+    throw new Refusal(firstLine(e).startsWith('FCM_CREDENTIALS') ? firstLine(e) : storeProblem(e, settings));
   }
   // The feeds are checked now and after each change; the result is logged, and the server serves on whatever it says.
   const feeds = checkFeeds
     ? watchFeeds(settings.feedsDir, { info: console.log, error: console.error })
     : { close: () => {} };
-  closeWithGrace(
+  const grace = closeWithGrace(
     {
       delay: SHUTDOWN_MS,
       onSecondSignal: (signal) => console.error(`Second ${signal}: stopping at once.`),
@@ -91,8 +110,9 @@ export async function startServer(
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     feeds.close();
+    grace.uninstall();
     await app.close().catch(() => {});
-    refuse(listenProblem(e, settings));
+    throw new Refusal(listenProblem(e, settings));
   }
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`ZRVA app: http://${shown}:${(app.server.address() as AddressInfo).port}/`);

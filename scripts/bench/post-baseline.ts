@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 import { measure, FORM } from '../../server/test/load.ts';
 if (process.argv[2] === 'serve') {
-  const { formBodies } = await import('../../server/push/form.ts');
-  const { tokenBody, BODY_LIMIT } = await import('../../server/push/schemas.ts');
-  const { ok } = await import('../../server/push/answers.ts');
+  const { formBodies } = await import('../../server/push/routes/form.ts');
+  const { tokenBody, BODY_LIMIT } = await import('../../server/push/routes/schemas.ts');
+  const { ok } = await import('../../server/http/answers.ts');
   const app = Fastify();
   await app.register(async (s) => {
     formBodies(s, BODY_LIMIT);

@@ -2,7 +2,7 @@
 // nothing from the load generator or the server. Driven by messages from its parent (child_process.fork); serves
 // with the certificate its parent gives (RECEIVER_KEY, RECEIVER_CERT), which all the receivers of a run share.
 import { startReceiver } from '../../server/test/receiver.ts';
-import type { WebAddress } from '../../server/push/store.ts';
+import type { WebAddress } from '../../server/push/model.ts';
 
 /** What the parent asks: new subscriptions (ids `prefix-n-receiver`), what came for a prefix, or the end. */
 export type ReceiverRequest =

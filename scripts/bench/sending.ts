@@ -9,11 +9,11 @@ import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, FORM, measure, newTokens, NO_LIMIT, shown } from '../../server/test/load.ts';
 import { throwAwayCertificate } from '../../server/test/receiver.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
-import { SEND_WORKERS, newVapidKeys } from '../../server/push/webpush.ts';
+import { SEND_WORKERS, newVapidKeys } from '../../server/push/sending/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
 import type { BenchRow } from './push.ts';
 import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
-import { openStore } from '../../server/push/store.ts';
+import { openStore } from '../../server/push/store/open.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;

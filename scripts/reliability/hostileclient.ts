@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { parseForm } from '../../server/push/form.ts';
-import { DB_FILE } from '../../server/push/sqlite.ts';
+import { parseForm } from '../../server/push/routes/form.ts';
+import { DB_FILE } from '../../server/push/store/sqlite/store.ts';
 import { spawnServer, type ChildServer } from '../../server/test/child.ts';
 import { count, NO_LIMIT, registration } from '../../server/test/load.ts';
 import { sendRaw, type RawRequest } from '../../server/test/raw.ts';
@@ -189,7 +189,7 @@ export async function adminGuesses(guesses = 3000): Promise<Figure> {
 
 /** The address guard's table: IPv6 forms that carry IPv4, and the ranges that are not the public internet. */
 export function addressForms(): Figure {
-  const { tried, failures } = vitestFile('server/push/publicpeer.test.ts');
+  const { tried, failures } = vitestFile('server/push/sending/publicpeer.test.ts');
   return {
     name: 'addresses and endpoints Web Push may be sent to (23 IPv6 forms carrying IPv4 among them)',
     tried,

@@ -20,7 +20,7 @@ import {
   type Measured,
 } from '../../server/test/load.ts';
 import { sendRaw, type RawRequest } from '../../server/test/raw.ts';
-import { DB_FILE } from '../../server/push/sqlite.ts';
+import { DB_FILE } from '../../server/push/store/sqlite/store.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
 import type { Figure } from './run.ts';
 

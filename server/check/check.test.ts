@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkFeeds, forFirstStart } from './check.ts';
+import { checkFeedsCommand } from './command.ts';
 import { findingLine } from './findings.ts';
 
 const root = join(import.meta.dirname, '../..');
@@ -29,8 +30,8 @@ const edit = (lang: string, name: string, change: (doc: Record<string, unknown>)
   writeFileSync(file(lang, name), JSON.stringify(doc));
 };
 
-/** Runs the command as the staff do, and gives its exit code and what it printed. */
-async function command(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+/** Runs the command as the staff do, in a process of its own; its exit code and what it printed. */
+async function child(...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {
     const { stdout, stderr } = await run(join(root, 'node_modules/.bin/tsx'), ['server/check/cli.ts', ...args], {
       cwd: root,
@@ -40,6 +41,15 @@ async function command(...args: string[]): Promise<{ code: number; out: string; 
     const failed = e as { code: number; stdout: string; stderr: string };
     return { code: failed.code, out: failed.stdout, err: failed.stderr };
   }
+}
+
+/** Runs the command in this process, as the staff's `npm run check-feeds` would; its exit code and what it printed. */
+async function command(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const env = { ...process.env, FEEDS_DIR: '' };
+  const code = await checkFeedsCommand(args, env, { out: (t) => (out += `${t}\n`), err: (t) => (err += `${t}\n`) });
+  return { code, out, err };
 }
 
 // Each check starts a child process and loads jsdom there; on a busy machine that takes seconds.
@@ -97,8 +107,8 @@ describe('checking a feed folder', { timeout: 60_000 }, () => {
 });
 
 describe('npm run check-feeds', { timeout: 60_000 }, () => {
-  it('says all is well of the sample feeds and exits with 0', async () => {
-    expect(await command()).toEqual({
+  it('says all is well of the sample feeds and exits with 0, as a process of its own', async () => {
+    expect(await child()).toEqual({
       code: 0,
       out: `39 feeds checked in ${SAMPLES}: 0 errors, 0 warnings.\n`,
       err: '',

@@ -1,3 +1,5 @@
+// The feed check of a folder: reads its 39 feed files (only inside it, plain files up to 2 MB), examines each and
+// compares the languages.
 import { lstat, readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
 import { FEED_LANGS, FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';

@@ -1,3 +1,5 @@
+// What the check finds in one feed file: its encoding, its JSON, its schema, its HTML and addresses, the What's New
+// dates.
 import { type ParseError, parseTree, printParseErrorCode } from 'jsonc-parser';
 import * as v from 'valibot';
 import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';

@@ -1,3 +1,4 @@
+// A feed's HTML judged by the app's own sanitiser rules, under jsdom, and its style blocks by the app's confinement.
 import DOMPurify from 'dompurify';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { type CssNote, confineCss, inlineStyleNotes } from '../../app/platform/confine.ts';

@@ -1,3 +1,4 @@
+// The outline of a feed, compared between each language and the English one.
 import { pathText } from './findings.ts';
 
 // The shape of a feed, small enough to send between processes and to compare between languages: the members of

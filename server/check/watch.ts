@@ -1,3 +1,4 @@
+// The check of the feed folder at the server's start and after each change, written to the log.
 import { watch, type FSWatcher } from 'node:fs';
 import { checkFeeds } from './check.ts';
 import { findingLine, summaryLine } from './findings.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openStore } from '../push/store.ts';
+import { openStore } from '../push/store/open.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 import { readAccounts, readSessionKey } from './accounts.ts';
 import { postgresRecords, sqliteRecords, type OperatorAction } from './records.ts';

@@ -2,8 +2,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fastifyCookie, type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, tokenTag } from '../push/answers.ts';
-import { MinuteCounts } from '../push/ratelimit.ts';
+import { failure, tokenTag } from '../http/answers.ts';
+import { MinuteCounts } from '../http/ratelimit.ts';
 import type { Account } from './accounts.ts';
 import type { ConsoleRecords, OperatorAction } from './records.ts';
 

@@ -1,8 +1,8 @@
 /** The console's own routes inside the admin routes: sign-in, the session, sign-out and the audit. */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { failure, ok } from '../push/answers.ts';
-import { BODY_MAX, TITLE_MAX } from '../push/notify.ts';
+import { failure, ok } from '../http/answers.ts';
+import { BODY_MAX, TITLE_MAX } from '../push/operations/notify.ts';
 import { CONSOLE_HEADER, type Operators, type RouteFlags } from './operators.ts';
 
 const signInBody = {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PHONE_TOKEN_MAX, TOKEN_MAX } from './schemas.ts';
-import { startService, type Service } from '../test/testing.ts';
+import { PHONE_TOKEN_MAX, TOKEN_MAX } from './model.ts';
+import { registration, serviceOn } from '../test/fixtures.ts';
+import type { Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 
-const phone = { token: 'dev-1', isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true' };
+const phone = registration();
 const audits = (ts: TestStore) =>
   ts.rows<{ token: string; is_consent: number; at: string }>(
     'SELECT token, is_consent, at FROM token_audit ORDER BY id',
@@ -13,7 +14,7 @@ describe.each(STORE_KINDS)('the %s store: consent audits', (kind) => {
   let ts: TestStore;
   let svc: Service | undefined;
   const start = async (extra: { auditRowsPerToken?: number; auditRetentionDays?: number } = {}) => {
-    svc = await startService(ts.settings.dataDir, { databaseUrl: ts.settings.databaseUrl, ...extra });
+    svc = await serviceOn(ts, extra);
     return svc;
   };
   afterEach(async () => {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, hostileCases } from '../test/corpus.ts';
 import type { RawRequest } from '../test/raw.ts';
 import { sendRaw } from '../test/raw.ts';
-import { startService, type Service } from '../test/testing.ts';
+import { registration, serviceOn } from '../test/fixtures.ts';
+import type { Service } from '../test/testing.ts';
 import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
 
 const ADMIN_TOKEN = 'contract-test-admin-token';
@@ -23,14 +24,7 @@ const admin = (method: string, target: string, body?: unknown): RawRequest => ({
   ...(body === undefined ? {} : { body: JSON.stringify(body) }),
 });
 const get = (target: string): RawRequest => ({ method: 'GET', target: APP + target });
-const device = (token: string, over: Record<string, string> = {}) => ({
-  token,
-  isPush: 'true',
-  tokenType: 'GCM',
-  language: 'TC',
-  isConsent: 'true',
-  ...over,
-});
+const device = (token: string, over: Record<string, string> = {}) => registration({ token, language: 'TC', ...over });
 const checkPush = (version: string) => get(`system/param/checkPush?tokenType=GCM&version=${version}`);
 
 /** A life of the service: devices come and change, the operator sets versions and policies, every read between. */
@@ -68,14 +62,16 @@ const journey: RawRequest[] = [
 
 // Times differ from run to run; everything else of an answer must not.
 const timeless = (text: string) => text.replace(/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z/g, '<time>');
+// The headers that say how the body was written, kept with it.
+const framing = (headers: string) =>
+  ['content-type', 'content-length'].map((name) => new RegExp(`^${name}: (.*)$`, 'im').exec(headers)?.[1]).join('; ');
 
 const running: Array<{ ts: TestStore; svc: Service; port: number }> = [];
 
 beforeAll(async () => {
   for (const kind of STORE_KINDS) {
     const ts = await testStore(kind);
-    const svc = await startService(ts.settings.dataDir, {
-      databaseUrl: ts.settings.databaseUrl,
+    const svc = await serviceOn(ts, {
       adminToken: ADMIN_TOKEN,
       pushRateLimit: 1e6,
     });
@@ -92,30 +88,38 @@ afterAll(async () => {
 
 describe('both stores give the same answers', () => {
   it.each([
-    ['a journey through every operation', journey],
+    ['a journey through every operation', 'journey', journey],
     [
       'every address, accepted and hostile',
+      'addresses',
       [
         ...ENDPOINTS.map((e) => hostileCases(ADMIN_TOKEN).find((c) => c.endpoint === e.name)!.request),
         ...hostileCases(ADMIN_TOKEN).map((c) => c.request),
       ],
     ],
   ])(
-    'to %s, byte for byte',
-    async (_name, requests) => {
+    'to %s, byte for byte, and the same as the answers recorded before',
+    async (_name, file, requests) => {
       const answers = await Promise.all(
         running.map(async ({ port }) => {
           const seen: string[] = [];
           for (const request of requests) {
             const a = await sendRaw(port, request);
-            seen.push(`${request.method} ${request.target.slice(0, 80)} -> ${a.status} ${timeless(a.body)}`);
+            seen.push(
+              `${request.method} ${request.target.slice(0, 80)} -> ${a.status} [${framing(a.headers)}] ${timeless(a.body)}`,
+            );
           }
           return seen;
         }),
       );
       expect(answers[0].length).toBe(requests.length);
       expect(answers[1]).toEqual(answers[0]);
-      expect(answers[0].filter((a) => / -> 200 \{"result":\{"resultCode":1000\}/.test(a)).length).toBeGreaterThan(10);
+      // The answers as the service gave them before its routes had response schemas: the serialiser they compile
+      // must write the same bytes (the lengths are in the recorded lines with the bodies).
+      await expect(`${answers[0].join('\n')}\n`).toMatchFileSnapshot(`./contract/${file}.txt`);
+      expect(
+        answers[0].filter((a) => / -> 200 \[[^\]]*\] \{"result":\{"resultCode":1000\}/.test(a)).length,
+      ).toBeGreaterThan(10);
     },
     60000,
   );

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PUSH_RATE_LIMIT, readSettings } from '../settings.ts';
 import { ENDPOINTS, hostileCases, INJECTIONS } from '../test/corpus.ts';
-import { RATE_WINDOW_MS, rateLimit } from './ratelimit.ts';
+import { RATE_WINDOW_MS, rateLimit } from '../http/ratelimit.ts';
 import { sendRaw } from '../test/raw.ts';
 import { peek, startService, tempDataDir, type Service } from '../test/testing.ts';
 
@@ -114,7 +114,7 @@ describe('the rate limit', () => {
   it('counts in fixed windows of a minute and says when to come back', async () => {
     let now = 5 * RATE_WINDOW_MS + 15_000;
     const app = Fastify();
-    rateLimit(app, 2, () => now);
+    await app.register(rateLimit, { perMinute: 2, now: () => now });
     app.get('/', async () => 'ok');
     const hit = (remoteAddress = '10.0.0.1') => app.inject({ url: '/', remoteAddress });
     expect((await Promise.all([hit(), hit()])).map((r) => r.statusCode)).toEqual([200, 200]);

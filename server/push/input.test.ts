@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_TOKEN_MAX, TOKEN_MAX } from './schemas.ts';
+import { PHONE_TOKEN_MAX, TOKEN_MAX } from './model.ts';
 import { peek, startService, tempDataDir, type Answer, type Service } from '../test/testing.ts';
+import { registration } from '../test/fixtures.ts';
 
-const good = {
-  token: 'dev-1',
-  isPush: 'true',
-  tokenType: 'GCM',
-  language: 'EN',
-  isConsent: 'true',
-  version: '1.0.0',
-  tcAccepted: 'true',
-  consentAccepted: 'true',
-};
+const good = registration({ version: '1.0.0', tcAccepted: 'true', consentAccepted: 'true' });
 // Every bad registration below would, if taken, change this record: it says "false" and "SC" where the record does not.
 const changed = { ...good, isPush: 'false', isConsent: 'false', language: 'SC', tcAccepted: 'false' };
 const without = (field: keyof typeof good) => Object.fromEntries(Object.entries(changed).filter(([k]) => k !== field));

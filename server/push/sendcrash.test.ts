@@ -14,12 +14,11 @@ import {
   type Receiver,
   type ThrowAwayCertificate,
 } from '../test/receiver.ts';
-import { SENDING_DEFAULTS } from './sending.ts';
-import { DB_FILE } from './sqlite.ts';
-import { openStore } from './store.ts';
+import { SENDING_DEFAULTS } from './sending/engine.ts';
+import { DB_FILE, openStore } from './store/open.ts';
 import { peek, startService } from '../test/testing.ts';
 import { STORE_KINDS, testStore } from '../test/teststores.ts';
-import { newVapidKeys } from './webpush.ts';
+import { newVapidKeys } from './sending/webpush.ts';
 
 const DEVICES = Number(process.env.PUSH_CRASH_DEVICES || 5000);
 const RUNS = Number(process.env.PUSH_CRASH_RUNS || 1);
@@ -62,7 +61,7 @@ describe.each(STORE_KINDS)('a sender killed in the middle of a campaign, on %s',
           [
             '--import',
             'tsx',
-            'server/admin.ts',
+            'server/cli/admin.ts',
             'notify',
             'send',
             '--lang',

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startService, tempDataDir, type Service } from '../test/testing.ts';
+import { registration } from '../test/fixtures.ts';
 
 const LIMIT_MS = 400;
 const HOLDERS = 60;
@@ -38,13 +39,7 @@ describe('clients that stall their requests', () => {
     const held = Array.from({ length: HOLDERS }, (_, i) => stall(port, i % 2 ? 'part' : 'none'));
     await new Promise((next) => setTimeout(next, 50));
     const started = Date.now();
-    const meanwhile = await svc.post('pushnotification/notify/token', {
-      token: 'on-time',
-      isPush: 'true',
-      tokenType: 'GCM',
-      language: 'EN',
-      isConsent: 'true',
-    });
+    const meanwhile = await svc.post('pushnotification/notify/token', registration({ token: 'on-time' }));
     expect(meanwhile.status).toBe(200);
     expect(Date.now() - started).toBeLessThan(LIMIT_MS);
     const cut = await Promise.all(held);

@@ -1,3 +1,4 @@
+// The real server as a child process on a free loopback port, for the crash tests and load runs.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 

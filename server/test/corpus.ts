@@ -1,5 +1,7 @@
+// The hostile requests of every address of the service and what each must get.
 import type { RawRequest } from './raw.ts';
-import { BODY_LIMIT } from '../push/schemas.ts';
+import { BODY_LIMIT } from '../push/routes/schemas.ts';
+import { registration } from './fixtures.ts';
 
 /** One of the service's addresses, with a request to it that the service accepts. */
 interface Endpoint {
@@ -34,7 +36,7 @@ export const INJECTIONS = [
 ];
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const device = { token: 'hostile-device', isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true' };
+const device = registration({ token: 'hostile-device' });
 const APP = '/api/pushnotification/';
 const ADMIN = '/api/admin/';
 

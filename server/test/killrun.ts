@@ -1,3 +1,4 @@
+// Two processes on one PostgreSQL database with one killed during a burst, and a database restart under load.
 import { spawnServer, type ChildServer } from './child.ts';
 import { FORM, missing, NO_LIMIT, registration } from './load.ts';
 

@@ -1,10 +1,12 @@
+// Load runs against the service (autocannon), and the check that every answered registration is in the records.
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { spawnServer } from './child.ts';
-import { tokenBytes } from '../push/pgqueue.ts';
-import { DB_FILE } from '../push/sqlite.ts';
+import { tokenBytes } from '../push/store/postgres/queue.ts';
+import { DB_FILE } from '../push/store/open.ts';
+import { registration as form } from './fixtures.ts';
 
 /** The header of the app's form bodies. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -35,8 +37,7 @@ export async function measure(options: autocannon.Options): Promise<Measured> {
 }
 
 /** A registration as the app sends it, of `token`. */
-export const registration = (token: string) =>
-  new URLSearchParams({ token, isPush: 'true', tokenType: 'GCM', language: 'EN', isConsent: 'true', version: '1.0' });
+export const registration = (token: string) => new URLSearchParams(form({ token, version: '1.0' }));
 
 /** Registrations, each of a new token; the tokens answered with result code 1000 are added to `answered`. */
 export function newTokens(answered: string[], prefix = `load-${process.pid}-${Date.now()}`): autocannon.Request {

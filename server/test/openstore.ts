@@ -1,6 +1,6 @@
 // Opens the service's store once and closes it, at a moment given on the command line, so that several
 // processes can be made to open one new data folder at the same time. Prints "opened", or the error's first line.
-import { openStore } from '../push/store.ts';
+import { openStore } from '../push/store/open.ts';
 
 const at = Number(process.argv[2]);
 await new Promise((done) => setTimeout(done, Math.max(0, at - Date.now())));

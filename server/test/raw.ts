@@ -1,3 +1,4 @@
+// Requests written byte for byte, for requests no HTTP client would send.
 import { connect } from 'node:net';
 
 /** A request written byte for byte, so that it may break rules no HTTP client lets one break. */

@@ -1,3 +1,4 @@
+// A Web Push receiver of our own for the tests and the benchmark: HTTPS on loopback, checks VAPID, decrypts.
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -5,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import type { Language, PushStore, WebKeys } from '../push/store.ts';
+import type { Language, WebKeys } from '../push/model.ts';
+import type { PushStore } from '../push/store/types.ts';
 
 /** A browser's subscription as the test makes it: its endpoint at the receiver and its own keys. */
 export interface Device {

@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { settingsOrRefuse, startServer } from '../start.ts';
+import { refuseOn, settingsOrRefuse, startServer } from '../start.ts';
 
 const settings = settingsOrRefuse();
 const empty = mkdtempSync(join(tmpdir(), 'zrva-serve-'));
 // Only the start looks at the folders; removed at once, they are not left behind by a process that is killed.
 process.once('exit', () => rmSync(empty, { recursive: true, force: true }));
-await startServer({ ...settings, distDir: empty, feedsDir: empty }, { checkFeeds: false });
+await startServer({ ...settings, distDir: empty, feedsDir: empty }, { checkFeeds: false }).catch(refuseOn);
 rmSync(empty, { recursive: true, force: true });

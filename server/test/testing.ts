@@ -1,3 +1,4 @@
+// The test fixture of the whole server: on a temporary data folder, listening on a free port.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -5,8 +6,9 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../app.ts';
-import type { SendingSetup } from '../push/service.ts';
-import { DB_FILE } from '../push/sqlite.ts';
+import type { SendingSetup } from '../push/plugin.ts';
+import { DB_FILE } from '../push/store/open.ts';
+import type { PublishedAge } from '../push/store/types.ts';
 
 /** An answer as the test reads it: the status and the parsed body. */
 export interface Answer {
@@ -46,6 +48,7 @@ export async function startService(
     keepAliveMs?: number;
     connectionsPerAddress?: number;
     maxConnections?: number;
+    publishedAge?: PublishedAge;
   } = {},
   logger: FastifyServerOptions['logger'] = false,
 ) {

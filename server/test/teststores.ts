@@ -1,10 +1,11 @@
+// The two stores under test: a fresh SQLite folder, or a fresh database on the test run's PostgreSQL.
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { DB_FILE } from '../push/sqlite.ts';
+import { DB_FILE } from '../push/store/open.ts';
 import { peek, tempDataDir } from './testing.ts';
 
 /** The two stores every contract test runs against. */

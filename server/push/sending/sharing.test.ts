@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createCampaign } from '../operations/notify.ts';
+import type { Sender } from './senders.ts';
+import { Sending } from './engine.ts';
+import { openStore } from '../store/open.ts';
+import type { PushStore } from '../store/types.ts';
+import { testStore, type TestStore } from '../../test/teststores.ts';
+
+const DEVICES = 4000;
+const ANSWER_MS = 100;
+
+let ts: TestStore;
+let store: PushStore;
+let sending: Sending | undefined;
+let load: NodeJS.Timeout | undefined;
+
+afterEach(async () => {
+  clearInterval(load);
+  await sending?.stop();
+  await store.close();
+  await ts.drop();
+});
+
+/** Keeps this thread busy about nine tenths of the time, as a flood of the app's requests would. */
+function busyThread(): NodeJS.Timeout {
+  return setInterval(() => {
+    const until = performance.now() + 45;
+    while (performance.now() < until);
+  }, 50);
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+describe('a campaign sent with no pace', () => {
+  it('keeps few messages in flight while the thread is busy, and all it may once the thread is free again', async () => {
+    ts = await testStore('sqlite');
+    store = await openStore({ ...ts.settings, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
+    for (let i = 0; i < DEVICES; i += 500)
+      await Promise.all(
+        Array.from({ length: Math.min(500, DEVICES - i) }, (_, j) =>
+          store.register({
+            token: `web-share-${i + j}`,
+            language: 'EN',
+            isPush: true,
+            isConsent: true,
+            tcAccepted: true,
+            consentAccepted: true,
+            tokenType: 'WEB',
+            address: { endpoint: `https://push.zrva.example/${i + j}`, p256dh: 'BKey', auth: 'secret' },
+          }),
+        ),
+      );
+    // A push service that answers every message after a while; what matters is how many wait at once.
+    let waiting = 0;
+    let most = 0;
+    const sender: Sender = {
+      async send() {
+        most = Math.max(most, ++waiting);
+        await sleep(ANSWER_MS);
+        waiting--;
+        return { kind: 'sent' };
+      },
+    };
+    sending = new Sending(store.campaigns, { ready: { WEB: sender }, missing: {} }, { rate: Infinity, flushMs: 20 });
+    const id = await createCampaign(store.campaigns, { texts: { EN: { title: 'Shared', body: 'b' } } });
+    const run = sending.run(id);
+
+    await sleep(300);
+    const free = most;
+    load = busyThread();
+    // The window halves every tenth of a second while the thread is busy: give it the time to get down.
+    await sleep(1200);
+    most = 0;
+    await sleep(600);
+    const busy = most;
+    clearInterval(load);
+    await sleep(1200);
+    most = 0;
+    await sleep(300);
+    const freeAgain = most;
+
+    expect(free).toBe(128);
+    expect(busy).toBeGreaterThan(0);
+    expect(busy).toBeLessThanOrEqual(16);
+    expect(freeAgain).toBeGreaterThanOrEqual(64);
+    await sending.stop();
+    await run;
+  });
+});
