@@ -10,7 +10,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/**/*.test.ts'],
-          environment: 'happy-dom',
+          // The feeds' HTML goes through the sanitiser, which needs a complete HTML parser; the feed checker runs
+          // the same sanitiser on jsdom, so the tests use that too.
+          environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
         },
       },

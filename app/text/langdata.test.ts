@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // The sanitiser round trip below needs a complete HTML parser.
 import { describe, expect, it } from 'vitest';
 import { sanitize, setHtml } from '../platform/richtext.ts';
