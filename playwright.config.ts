@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The browser journeys; the few unit tests beside them (`*.test.ts`) run with the others.
+  testMatch: '**/*.spec.ts',
   timeout: 60_000,
   workers: 4,
   // A journey that fails is run once more and reported as flaky if it then passes: timing on a loaded machine (a

@@ -2,8 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CAL1_TIPS as TIPS, enterApp, startApp } from './app.ts';
-import { feedsWith } from './server.ts';
-import { startWithService } from './service.ts';
+import { feedsWith, startWithService } from './service.ts';
 import { PAYLOADS, type Payload } from './xss-corpus.ts';
 
 // Every place a feed's HTML reaches the page gets the whole corpus, and every link in it is tapped. The page's
