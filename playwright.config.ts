@@ -2,12 +2,14 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The browser journeys; the few unit tests beside them (`*.test.ts`) run with the others.
+  testMatch: '**/*.spec.ts',
   timeout: 60_000,
   workers: 4,
-  // A journey that fails is run once more and reported as flaky if it then passes: timing on a loaded machine (a
-  // clock moved before the page has its answers, a key pressed while a screen changes) must not hide a real fault,
-  // which fails twice.
-  retries: 1,
+  // Locally a journey runs once: a failure is a fault to find. CI runs a failed journey once more, so that a machine
+  // stalled by its neighbours is reported as flaky rather than failing the build; the whole suite passes three repeats
+  // in a row with no retry (--repeat-each=3 --retries=0), and a journey reported flaky there is a fault all the same.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 412, height: 860 },

@@ -10,7 +10,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/**/*.test.ts'],
-          environment: 'happy-dom',
+          // The feeds' HTML goes through the sanitiser, which needs a complete HTML parser; the feed checker runs
+          // the same sanitiser on jsdom, so the tests use that too.
+          environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
         },
       },
@@ -18,7 +20,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
           globalSetup: ['scripts/postgres.setup.ts'],
         },
       },

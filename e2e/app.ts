@@ -65,6 +65,28 @@ export async function enterApp(page: Page, url: string): Promise<void> {
   await passGate(page);
 }
 
+/** The two calculators: the icon that opens each on the calculator list, and its screen. */
+const CALCULATORS = {
+  benefits: { icon: 'calicon1', screen: 'calculator1' },
+  needs: { icon: 'calicon3', screen: 'calculator3' },
+} as const;
+
+/**
+ * Opens the calculator list from the home map, as a tap on its tile does, and with `which` that calculator past its
+ * disclaimer, where its fields are. Expects the home screen. The map's areas have no box of their own a pointer could
+ * reach, so the tap is sent to the area itself.
+ */
+export async function openCalculator(page: Page, which?: keyof typeof CALCULATORS): Promise<void> {
+  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
+  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  if (!which) return;
+  const { icon, screen } = CALCULATORS[which];
+  await page.locator(`#calculator .${icon}`).click();
+  await expect.poll(() => shownScreen(page)).toBe(screen);
+  await page.locator(`#${screen} .btn_continue`).click();
+  await expect(page.locator(`#${screen} .calmain`)).toBeVisible();
+}
+
 /** The worked examples' fields: the accrued-benefits calculator's and the retirement-needs calculator's. */
 export const EXAMPLE_FIELDS = {
   benefits: [

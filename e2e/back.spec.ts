@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EXAMPLE_FIELDS, enterApp, shownScreen, typeInto } from './app.ts';
+import { enterApp, EXAMPLE_FIELDS, openCalculator, shownScreen, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -56,9 +56,7 @@ test("Back does what each screen's own back or home button does and leaves the a
   }
 
   // A calculator with figures typed: Back goes to the calculator list, as its back button does, and stays in the app.
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon1').click();
-  await page.locator('#calculator1 .btn_continue').click();
+  await openCalculator(page, 'benefits');
   await typeInto(page, EXAMPLE_FIELDS.benefits);
   await back(page);
   expect(inApp(page)).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, shownScreen, typeInto } from './app.ts';
+import { enterApp, openCalculator, shownScreen, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -12,8 +12,7 @@ test('a person projects their accrued benefits and reads the chart', async ({ pa
     if (/chartlib-[\w-]+\.js$/.test(request.url())) chartRequests.push(request.url());
   });
   await enterApp(page, server.url);
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  await openCalculator(page);
   await page.locator('#calculator .calicon1').click();
   await expect.poll(() => shownScreen(page)).toBe('calculator1');
   await expect(page.locator('#Cal1_Disclaimer')).toContainText('Disclaimer');

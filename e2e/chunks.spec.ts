@@ -4,7 +4,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EXAMPLE_FIELDS, enterApp, shownScreen, startApp, typeInto } from './app.ts';
+import { EXAMPLE_FIELDS, enterApp, openCalculator, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService } from './service.ts';
 
 /** The address of the calculators' code, which the page fetches after the first screen. */
@@ -12,16 +12,13 @@ const DEFERRED = /\/assets\/deferred-[\w-]+\.js$/;
 
 /** Both calculators from the home screen, with the worked examples, and the results they show. */
 async function calculateBoth(page: Page): Promise<void> {
-  for (const [icon, fields, button, result, shown] of [
-    ['calicon1', EXAMPLE_FIELDS.benefits, '#cal1_btn_calculate', '#cal1_Result_65', 'HK$ 1,345,230'],
-    ['calicon3', EXAMPLE_FIELDS.needs, '#cal3_btn_calculate', '#Cal3_ResultFV', 'HK$ 3,257,737.69'],
+  for (const [which, button, result, shown] of [
+    ['benefits', '#cal1_btn_calculate', '#cal1_Result_65', 'HK$ 1,345,230'],
+    ['needs', '#cal3_btn_calculate', '#Cal3_ResultFV', 'HK$ 3,257,737.69'],
   ] as const) {
     await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-    await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-    await expect.poll(() => shownScreen(page)).toBe('calculator');
-    await page.locator(`#calculator .${icon}`).click();
-    await page.locator('.screen:not([hidden]) .btn_continue').click();
-    await typeInto(page, fields);
+    await openCalculator(page, which);
+    await typeInto(page, EXAMPLE_FIELDS[which]);
     await page.locator(button).click();
     await expect(page.locator(result)).toHaveText(shown);
   }

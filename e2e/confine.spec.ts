@@ -3,8 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CAL1_TIPS, EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
 import { ATTACKS, AWAY } from './confine-corpus.ts';
-import { feedsWith } from './server.ts';
-import { startWithService } from './service.ts';
+import { feedsWith, startWithService } from './service.ts';
 
 // Feed markup that tries to hide, move, cover, restyle or take the taps of the app's own controls, and to fetch
 // from another server, placed before the sample text of the terms, the content pages, What's New, the carousel's

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, openCalculator, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -41,9 +41,7 @@ test('the whole app runs under its content security policy without a violation',
   }
   await page.locator('.homebtn').click();
   await page.locator('#home .lang_eng .lang-cht').click();
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon3').click();
-  await page.locator('#calculator3 .btn_continue').click();
+  await openCalculator(page, 'needs');
   await page.locator('#cal3_btn_calculate').click();
   await page.getByRole('alertdialog').getByRole('button').click();
   await page.locator('#cal3_slider10_text').blur();

@@ -2,8 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { enterApp, shownScreen } from './app.ts';
-import { feedsWith } from './server.ts';
-import { startWithService, type RunningServer } from './service.ts';
+import { feedsWith, startWithService, type RunningServer } from './service.ts';
 
 const root = resolve(import.meta.dirname, '..');
 let server: RunningServer;

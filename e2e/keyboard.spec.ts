@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, openCalculator, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -79,9 +79,7 @@ test('the arrow keys move a money slider by a round amount and the other sliders
 }) => {
   server = await startWithService();
   await enterApp(page, server.url);
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon1').click();
-  await page.locator('#calculator1 .btn_continue').click();
+  await openCalculator(page, 'benefits');
   await page.locator('#cal1_slider2_text').fill('20050.5');
   await page.locator('#cal1_slider2_text').press('Tab');
   for (const [slider, key, field, shown] of [

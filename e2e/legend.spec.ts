@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EXAMPLE_FIELDS, enterApp, typeInto } from './app.ts';
+import { enterApp, EXAMPLE_FIELDS, openCalculator, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -29,9 +29,7 @@ async function drawn(page: Page): Promise<{ grey: number; blue: number }> {
 test("the legend buttons name each of the chart's colours as the legend picture does", async ({ page }) => {
   server = await startWithService();
   await enterApp(page, server.url);
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon1').click();
-  await page.locator('#calculator1 .btn_continue').click();
+  await openCalculator(page, 'benefits');
   await typeInto(page, [...EXAMPLE_FIELDS.benefits, ['#cal1_slider8_text', '100000']]);
   await page.locator('#cal1_btn_calculate').click();
   await page.clock.runFor(2000);

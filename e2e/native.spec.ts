@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { EXAMPLE_FIELDS, passGate, shownScreen, startApp, typeInto } from './app.ts';
+import { EXAMPLE_FIELDS, openCalculator, passGate, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 // The page as the phone's app runs it: Capacitor told it is on a platform of its own, so that the native host is
@@ -125,9 +125,7 @@ test('the phone’s app: a first start through the gate, a language chosen in th
   await page.locator('#ZRVsetting .homebtn').click();
   await expect.poll(() => shownScreen(page)).toBe('home');
 
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon1').click();
-  await page.locator('#calculator1 .btn_continue').click();
+  await openCalculator(page, 'benefits');
   await typeInto(page, [...EXAMPLE_FIELDS.benefits, ['#cal1_slider8_text', '100000']]);
   await page.locator('#cal1_btn_calculate').click();
   await expect(page.locator('#cal1_Result_65')).toHaveText('HK$ 1,616,606');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, openCalculator, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -8,8 +8,7 @@ test.afterEach(async () => server?.close());
 test('a person works out their retirement needs from the home screen', async ({ page }) => {
   server = await startWithService();
   await enterApp(page, server.url);
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await expect.poll(() => shownScreen(page)).toBe('calculator');
+  await openCalculator(page);
   await page.locator('#calculator .calicon3').click();
   await expect.poll(() => shownScreen(page)).toBe('calculator3');
   await expect(page.locator('#Cal3_Disclaimer')).toContainText('Disclaimer');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newVapidKeys } from '../server/push/sending/webpush.ts';
-import { EXAMPLE_FIELDS, passGate, shownScreen, startApp, typeInto } from './app.ts';
+import { EXAMPLE_FIELDS, openCalculator, passGate, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
@@ -61,9 +61,7 @@ function focusCoveredBy(page: Page): Promise<string | null> {
 }
 
 async function openBenefits(page: Page): Promise<void> {
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await page.locator('#calculator .calicon1').click();
-  await page.locator('#calculator1 .btn_continue').click();
+  await openCalculator(page, 'benefits');
   await page.clock.runFor(1000);
 }
 

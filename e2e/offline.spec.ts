@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EXAMPLE_FIELDS, enterApp, shownScreen, startApp, typeInto } from './app.ts';
+import { enterApp, EXAMPLE_FIELDS, openCalculator, shownScreen, startApp, typeInto } from './app.ts';
 import { startWithService } from './service.ts';
 
 /** Waits until the service worker holds the whole shell and is in charge of the page. */
@@ -21,16 +21,11 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-const INPUTS = { calicon1: EXAMPLE_FIELDS.benefits, calicon3: EXAMPLE_FIELDS.needs } as const;
-
-/** From the home screen: opens a calculator from the icon map, fills its fields and presses Calculate. */
-async function calculate(page: Page, calc: keyof typeof INPUTS): Promise<void> {
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await expect.poll(() => shownScreen(page)).toBe('calculator');
-  await page.locator(`#calculator .${calc}`).click();
-  await page.locator('.screen:not([hidden]) .btn_continue').click();
-  await typeInto(page, INPUTS[calc]);
-  await page.locator(calc === 'calicon1' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
+/** From the home screen: opens a calculator from the icon map, types its worked example and presses Calculate. */
+async function calculate(page: Page, which: 'benefits' | 'needs'): Promise<void> {
+  await openCalculator(page, which);
+  await typeInto(page, EXAMPLE_FIELDS[which]);
+  await page.locator(which === 'benefits' ? '#cal1_btn_calculate' : '#cal3_btn_calculate').click();
 }
 
 test('after one start online, the app opens from cold with no network, on its cached page and content', async ({
@@ -125,7 +120,7 @@ test('after one start online, the app opens from cold with no network, on its ca
 
     // Both calculators calculate, the chart library coming from the worker's cache.
     await cold.locator('#ZRVtemplate .go-home').click();
-    await calculate(cold, 'calicon1');
+    await calculate(cold, 'benefits');
     await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,345,230');
     const canvas = cold.locator('#chartContainer canvas');
     await expect(canvas).toHaveCount(1);
@@ -140,7 +135,7 @@ test('after one start online, the app opens from cold with no network, on its ca
     await expect(cold.locator('#calculator1 .chartbottom')).toHaveJSProperty('complete', true);
     await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
     await cold.locator('#ZRVtemplate .go-home').click();
-    await calculate(cold, 'calicon3');
+    await calculate(cold, 'needs');
     await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     await expect(box).toBeHidden();
 
@@ -170,7 +165,7 @@ test.describe('in a browser that blocks service workers', () => {
       );
       const counts = (await server.admin('GET', 'tokens/count')) as { data: { count: number }[] };
       expect(counts.data.reduce((n, row) => n + row.count, 0)).toBe(1);
-      await calculate(page, 'calicon3');
+      await calculate(page, 'needs');
       await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     } finally {
       await server.close();

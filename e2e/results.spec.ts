@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { EXAMPLE_FIELDS, enterApp, shownScreen, typeInto } from './app.ts';
+import { enterApp, EXAMPLE_FIELDS, openCalculator, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer | undefined;
@@ -54,14 +54,6 @@ const LANGUAGES: Record<
   },
 };
 
-async function openCalculator(page: Page, entry: 'calicon1' | 'calicon3', screen: string): Promise<void> {
-  await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-  await expect.poll(() => shownScreen(page)).toBe('calculator');
-  await page.locator(`#calculator .${entry}`).click();
-  await expect.poll(() => shownScreen(page)).toBe(screen);
-  await page.locator(`#${screen} .btn_continue`).click();
-}
-
 /** Serious and critical findings of axe-core on one screen, one line each. */
 async function seriousFindings(page: Page, screen: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).include(`#${screen}`).analyze();
@@ -80,7 +72,7 @@ for (const lang of ['eng', 'tch', 'sch'] as const) {
     await enterApp(page, server.url);
     if (texts.button) await page.locator(`#home .lang_eng ${texts.button}`).click();
 
-    await openCalculator(page, 'calicon1', 'calculator1');
+    await openCalculator(page, 'benefits');
     await typeInto(page, [
       ['#cal1_slider1_text', '40'],
       ['#cal1_slider2_text', '20000'],

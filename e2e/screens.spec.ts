@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { enterApp, shownScreen } from './app.ts';
-import { feedsWith } from './server.ts';
-import { startWithService, type RunningServer } from './service.ts';
+import { feedsWith, startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
 let feeds: string | undefined;

@@ -1,5 +1,7 @@
+// How every browser test starts the real server: on a loopback port, with the push service on a fresh data folder,
+// and the feed folders a test may serve instead of the samples.
 import { expect } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,7 +13,7 @@ const root = resolve(import.meta.dirname, '..');
 /** The admin token the browser tests use for the service's admin routes. */
 export const ADMIN_TOKEN = 'e2e-admin';
 
-/** What a browser test starts: the server as `npm start` runs it, the push service on a fresh data folder. */
+/** What a browser test starts: the server as `npm start` runs it, with the push service unless it is left out. */
 export interface RunningServer {
   url: string;
   port: number;
@@ -34,12 +36,18 @@ export interface ServiceOptions {
   sending?: SendingSetup;
   /** Keep the service's records in this PostgreSQL database instead of the data folder. */
   databaseUrl?: string;
+  /** False: the server without the push service and with no data folder, a start where the service cannot be reached. */
+  service?: false;
 }
 
-/** The real server with the push service on a fresh data folder, on a loopback port. */
+/**
+ * The real server with the push service on a fresh data folder (or, with `service: false`, without it), on a
+ * loopback port.
+ */
 export async function startWithService(options: ServiceOptions = {}): Promise<RunningServer> {
-  const ownDir = !options.dataDir;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  const withService = options.service !== false;
+  const ownDir = withService && !options.dataDir;
+  const dataDir = withService ? (options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'))) : undefined;
   const app = await buildApp({
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
     distDir: options.distDir ?? join(root, 'dist'),
@@ -74,7 +82,20 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** An empty folder: every feed request then fails. */
+export function emptyFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'zrva-empty-'));
+}
+
+/** A copy of the sample feed folder, with some files replaced, for a test that needs other content. */
+export function feedsWith(replace: Record<string, unknown>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zrva-feeds-'));
+  cpSync(join(root, 'server/feeds'), dir, { recursive: true });
+  for (const [path, value] of Object.entries(replace)) writeFileSync(join(dir, path), JSON.stringify(value));
+  return dir;
 }

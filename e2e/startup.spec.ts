@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { emptyFolder, startServer } from './server.ts';
+import { emptyFolder, startWithService, type RunningServer } from './service.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: RunningServer;
 
 let made: string | undefined;
 
@@ -28,7 +28,7 @@ const alertBox = (page: Page) => page.getByRole('alertdialog');
 test('an online start fetches and caches the 39 feeds, then a start offline shows the cache and says so', async ({
   page,
 }) => {
-  server = await startServer();
+  server = await startWithService({ service: false });
   const feeds = await open(page, server.url);
   await expect.poll(() => feeds.length).toBe(39);
   expect(new Set(feeds).size).toBe(39);
@@ -60,7 +60,7 @@ test('with an empty feed folder every request fails and the alert says the data 
   page,
 }) => {
   made = emptyFolder();
-  server = await startServer(made);
+  server = await startWithService({ service: false, feedsDir: made });
   let answered = 0;
   const count = (r: { url(): string }) => void (r.url().includes('/content/') && answered++);
   page.on('requestfinished', count);

@@ -1,9 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CAL1_TIPS as TIPS, enterApp, startApp } from './app.ts';
-import { feedsWith } from './server.ts';
-import { startWithService } from './service.ts';
+import { CAL1_TIPS as TIPS, enterApp, openCalculator, startApp } from './app.ts';
+import { feedsWith, startWithService } from './service.ts';
 import { PAYLOADS, type Payload } from './xss-corpus.ts';
 
 // Every place a feed's HTML reaches the page gets the whole corpus, and every link in it is tapped. The page's
@@ -413,9 +412,7 @@ test('no payload runs or leads away from the content pages, the lists, the carou
 
     const calculator = async () => {
       await home();
-      await page.locator('#maparea area.homeCalculator').dispatchEvent('click');
-      await page.locator('#calculator .calicon1').click();
-      await page.locator('#calculator1 .btn_continue').click();
+      await openCalculator(page, 'benefits');
     };
     await place(w, 'assumptions', [
       [

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The gate screens receive texts through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showScreen } from '../platform/screens.ts';
 import { resetState } from '../shell/state.ts';

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The gate screens receive texts through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtml } from '../platform/richtext.ts';
 import { showScreen } from '../platform/screens.ts';
@@ -9,15 +7,14 @@ import { fakeDevice, fakeStore } from '../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../test/screens.ts';
 import { setLangData } from '../text/lang.ts';
 import { forceUpdate, goToUpdate, gotoConsent, gotoTNC } from './screens.ts';
+import { byId, text } from '../test/dom.ts';
 
 let store: ReturnType<typeof fakeStore>;
 let dev: ReturnType<typeof fakeDevice>;
 let hostCalls: string[];
 let rescales: number;
 
-const byId = (id: string) => document.getElementById(id)!;
 const agree = () => byId('tncAgree') as HTMLButtonElement;
-const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
 const count = (op: string) => hostCalls.filter((c) => c === op).length;
 
 /** Gives the terms area the measures a browser would lay out. */

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH, MAX_ELEMENTS, boundHtml, pictureAllowed } from './purify.ts';
 

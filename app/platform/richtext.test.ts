@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The sanitiser needs a complete HTML parser: happy-dom lets DOMPurify pass markup through unchanged.
 import { describe, expect, it, vi } from 'vitest';
 import { htmlBlocks, setHtml } from './richtext.ts';
 

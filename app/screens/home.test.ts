@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// Captions and titles go in through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carousel } from '../platform/carousel.ts';
 import { showScreen } from '../platform/screens.ts';

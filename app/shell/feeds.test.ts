@@ -4,6 +4,7 @@ import { ajaxJsonByFullURL, ajaxJsonByURL, feedAddress, noNetworkGetCache, reque
 import { handOver } from './handover.ts';
 import { initAll, setCurrentUpdate } from './startup.ts';
 import { resetState, state } from './state.ts';
+import { settle } from '../test/dom.ts';
 
 let runs = 0;
 let store: ReturnType<typeof fakeStore>;
@@ -22,10 +23,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets every answer arrive and every start-up initialisation run. */
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(20000);
-}
+/** Long enough for every answer to arrive and every start-up initialisation to run. */
+const ALL_IN_MS = 20000;
 
 const feed = (key: string) => ({ [key]: { content: `<p class="page-title">${key}</p>` } });
 
@@ -33,13 +32,13 @@ describe('completion rule', () => {
   it('the 26th completion triggers nothing, the 27th and 28th do', async () => {
     fakeServer(() => json(feed('x')));
     for (let i = 0; i < 26; i++) ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(runs).toBe(0);
     ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(runs).toBe(1);
     ajaxJsonByURL('whatsnews.json', 'tch', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(runs).toBe(2);
   });
 
@@ -52,7 +51,7 @@ describe('completion rule', () => {
     async (_name, fails, expectedRuns, ok, failed) => {
       fakeServer((url) => (fails(url) ? { status: 500, body: '' } : json(feed('x'))));
       requestAllFeeds();
-      await settle();
+      await settle(ALL_IN_MS);
       expect(state.iJsonLoaded).toBe(ok);
       expect(state.iJsonFail).toBe(failed);
       expect(runs).toBe(expectedRuns);
@@ -70,19 +69,19 @@ describe('completion rule', () => {
         }),
     );
     requestAllFeeds();
-    await vi.advanceTimersByTimeAsync(0);
-    for (const answer of held) answer();
     await settle();
+    for (const answer of held) answer();
+    await settle(ALL_IN_MS);
     expect(runs).toBe(10);
   });
 
   it('a refresh after a full start runs the initialisation 36 times', async () => {
     fakeServer(() => json(feed('x')));
     requestAllFeeds();
-    await settle();
+    await settle(ALL_IN_MS);
     runs = 0;
     requestAllFeeds();
-    await settle();
+    await settle(ALL_IN_MS);
     expect(runs).toBe(36);
   });
 });
@@ -92,7 +91,7 @@ describe('cache and availability', () => {
     store.map.set('mobile_links_eng', JSON.stringify(feed('cached')));
     fakeServer(() => ({ status: 503, body: '' }));
     ajaxJsonByURL('mobile_links.json', 'eng', 'mobile_links');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(state.JsonData.eng.mobile_links).toEqual(feed('cached'));
     expect(state.isLockLinks.eng).toBe(false);
     expect(state.isMustAlert).toBe(true);
@@ -102,7 +101,7 @@ describe('cache and availability', () => {
   it('a success is cached as the serialised value and clears the flag', async () => {
     fakeServer(() => ({ status: 200, body: '{ "mobile_zrva" : { "content" : "x" } }' }));
     ajaxJsonByURL('mobile_zrva.json', 'tch', 'mobile_zrva');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(store.map.get('mobile_zrva_tch')).toBe('{"mobile_zrva":{"content":"x"}}');
     expect(state.isLockZRVA.tch).toBe(false);
     expect(state.isLockZRVA.eng).toBe(true);
@@ -114,11 +113,11 @@ describe('cache and availability', () => {
   ])('cal1 failing with no cache shares isLockCal: %s', async (_name, last, locked) => {
     fakeServer((url) => (url.endsWith('cal1.json') ? { status: 500, body: '' } : json(feed('c'))));
     ajaxJsonByURL('cal1.json', 'eng', 'cal1');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(state.isLockCal.eng).toBe(true);
     if (last === 'cal2') ajaxJsonByFullURL(feedAddress('eng', 'brennet_calculator.json'), 'eng', 'cal2');
     else ajaxJsonByURL('cal_alert.json', 'eng', 'cal_alert');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(state.isLockCal.eng).toBe(locked);
   });
 
@@ -152,7 +151,7 @@ describe('bad answers', () => {
     store.map.set('whatsnew_eng', JSON.stringify(feed('old')));
     fakeServer(() => reply);
     ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(state.iJsonFail).toBe(1);
     expect(state.JsonData.eng.whatsnew).toEqual(feed('old'));
     expect(store.map.get('whatsnew_eng')).toBe(JSON.stringify(feed('old')));
@@ -163,7 +162,7 @@ describe('bad answers', () => {
     const depth = 50_000;
     fakeServer(() => ({ status: 200, body: `{"whatsnew":${'['.repeat(depth)}${']'.repeat(depth)}}` }));
     ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect([state.iJsonLoaded, state.iJsonFail]).toEqual([0, 1]);
     expect(state.isLockNew.eng).toBe(false);
     expect(state.JsonData.eng.whatsnew).toEqual(feed('old'));
@@ -184,7 +183,7 @@ describe('bad answers', () => {
     store.refuse = true;
     fakeServer(() => ({ status: 200, body: big }));
     ajaxJsonByURL('whatsnews.json', 'eng', 'whatsnew');
-    await settle();
+    await settle(ALL_IN_MS);
     expect(state.iJsonLoaded).toBe(1);
     expect(state.isLockNew.eng).toBe(false);
     expect((state.JsonData.eng.whatsnew as { whatsnew: unknown }).whatsnew).toBeTruthy();

@@ -20,6 +20,7 @@ import { LANGS, resetState, type Lang } from '../shell/state.ts';
 import { setLangData, setlang } from '../text/lang.ts';
 import { fakeAlerts, fakeNetwork, fakeServer, fakeStore, type Reply } from './fakes.ts';
 import { mountScreens, tap } from './screens.ts';
+import { type } from './dom.ts';
 
 /** What a broken number or a stringified object looks like on the screen. */
 export const BAD_WORDS = /NaN|Infinity|undefined|\[object Object\]/g;
@@ -442,11 +443,10 @@ export async function settle(ms = 0): Promise<void> {
 
 const byId = (id: string) => document.getElementById(id);
 
-function type(field: HTMLInputElement | null, value: string): void {
-  if (!field) return;
-  field.dispatchEvent(new FocusEvent('focus'));
-  field.value = value;
-  field.dispatchEvent(new FocusEvent('blur'));
+/** Types into the field with this id, where a hostile feed left it in place. */
+function typeIfShown(id: string, value: string): void {
+  const field = byId(id) as HTMLInputElement | null;
+  if (field) type(field, value);
 }
 
 const CONTENT_KEYS = ['mobile_zrvsystem', 'mobile_zrva', 'mobile_investment', 'mobile_links'];
@@ -473,7 +473,7 @@ export async function runReaders(language: Lang, input: Typed): Promise<void> {
   tap(document.querySelector('#calculator1 .btn_continue'));
   validateInputs();
   cal1Calculate();
-  input.cal1.forEach((v, i) => type(byId(`cal1_slider${i + 1}_text`) as HTMLInputElement | null, v));
+  input.cal1.forEach((v, i) => typeIfShown(`cal1_slider${i + 1}_text`, v));
   tap(byId('cal1_btn_calculate'));
   tap(byId('assumptions'));
   await settle();
@@ -481,7 +481,7 @@ export async function runReaders(language: Lang, input: Typed): Promise<void> {
   tap(document.querySelector('.calicon3'));
   tap(document.querySelector('#calculator3 .btn_continue'));
   cal3Calculate();
-  input.cal3.forEach((v, i) => type(byId(`cal3_slider${i + 10}_text`) as HTMLInputElement | null, v));
+  input.cal3.forEach((v, i) => typeIfShown(`cal3_slider${i + 10}_text`, v));
   tap(byId('cal3_btn_calculate'));
   await settle(600);
 }

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // Feeds of every shape go through the loader and every reader; their HTML goes through the sanitiser.
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

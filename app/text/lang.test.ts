@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// Texts go in through the sanitiser, which needs a complete HTML parser.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../platform/store.ts';
 import { init_MainContent } from '../screens/navigation.ts';
@@ -10,13 +8,13 @@ import { handOver, unbindAll } from '../shell/handover.ts';
 import { langWords } from './langdata.ts';
 import { init_lang, setLangData, setlang, setReceive_off, setReceive_on, strAge } from './lang.ts';
 import { WORD_TARGETS } from './targets.ts';
+import { text } from '../test/dom.ts';
 
 let store: ReturnType<typeof fakeStore>;
 let alerts: ReturnType<typeof fakeAlerts>;
 let net: ReturnType<typeof fakeNetwork>;
 let changeLan: number;
 
-const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
 const visibleBlocks = () =>
   [...document.querySelectorAll<HTMLElement>('.lang-block')]
     .filter((b) => !b.hidden)

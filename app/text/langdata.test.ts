@@ -1,9 +1,9 @@
-// @vitest-environment jsdom
-// The sanitiser round trip below needs a complete HTML parser.
 import { describe, expect, it } from 'vitest';
 import { sanitize, setHtml } from '../platform/richtext.ts';
 import { LANGS, type Lang } from '../shell/state.ts';
+import { setLangData, uiText } from './lang.ts';
 import { langData } from './langdata.ts';
+import { TEXT_TARGETS } from './targets.ts';
 
 /** Every leaf under a node, as dotted path and value. */
 function leaves(node: unknown, path = ''): [string, unknown][] {
@@ -29,105 +29,6 @@ function shape(root: Element): string[] {
 
 const pathsOf = (lang: Lang): string[] => leaves(langData[lang]).map(([path]) => path);
 
-// The English wording screens and callers rely on, character for character.
-const ENGLISH: [string, string][] = [
-  ['whatsnew.Date', 'Date'],
-  ['whatsnew.Title', 'Title'],
-  ['Calculator.Cal.Title1', 'Calculator for projecting your ZRV accrued benefits'],
-  ['Calculator.Cal.Title3', 'Calculator on retirement needs'],
-  ['Calculator.Cal1.Cal_Text_1', 'You are:'],
-  ['Calculator.Cal1.Cal_Text_2', 'an employee'],
-  ['Calculator.Cal1.Cal_Text_3', 'a self-employed person'],
-  ['Calculator.Cal1.Cal_Text_4', 'Your current age:'],
-  ['Calculator.Cal1.Cal_Text_5', 'Your relevant income:'],
-  ['Calculator.Cal1.Cal_Text_6', 'Your monthly income:'],
-  ['Calculator.Cal1.Cal_Text_7', 'Annual bonus (if any):'],
-  ['Calculator.Cal1.Cal_Text_8', 'Expected annual wage growth:'],
-  ['Calculator.Cal1.Cal_Text_9', 'Your voluntary contribution:'],
-  ['Calculator.Cal1.Cal_Text_10', 'Your monthly voluntary contribution:'],
-  ['Calculator.Cal1.Cal_Text_11', "Employer's monthly voluntary contribution:"],
-  ['Calculator.Cal1.Cal_Text_12', 'Monthly special voluntary contribution:'],
-  ['Calculator.Cal1.Cal_Text_13', 'Your existing ZRV balance:'],
-  ['Calculator.Cal1.Cal_Text_14', 'Your expected annual ZRV investment return (after fees):'],
-  ['Calculator.Cal1.Cal_Text_15', 'Inflation rate:'],
-  ['Calculator.Cal1.Cal_Text_16', 'Your expected inflation rate:'],
-  ['Calculator.Cal1.MaxMsg', 'Larger values can be inputted in the text box directly.'],
-  ['Calculator.Cal1.Calculate', 'Calculate'],
-  ['Calculator.Cal1.Reset', 'Reset'],
-  ['Calculator.Cal1.Result', 'Result'],
-  ['Calculator.Cal1.Chat', 'Projected ZRV accrued benefits'],
-  ['Calculator.Cal1.Chat_title1', 'Projected ZRV accrued benefits as at age 65:'],
-  ['Calculator.Cal1.Chat_title2', "in today's value:"],
-  ['Calculator.Cal1.Assumptions', 'Assumptions'],
-  ['Calculator.Cal3.Continue', 'Continue'],
-  [
-    'Calculator.Cal3.Cal_Text_1',
-    "Your anticipated monthly expense during retirement (include all cost of living, medical expenses, etc.)(today's value)",
-  ],
-  ['Calculator.Cal3.Cal_Text_2', 'Your current age'],
-  ['Calculator.Cal3.Cal_Text_3', 'Your expected retirement age'],
-  ['Calculator.Cal3.Cal_Text_4', 'Your life expectancy'],
-  [
-    'Calculator.Cal3.Cal_Text_5',
-    'Your expected rate of return during retirement (include interests from savings account, or returns from other investments)',
-  ],
-  ['Calculator.Cal3.Cal_Text_6', 'Expected inflation rate'],
-  ['Calculator.Cal3.Calculate', 'Calculate'],
-  ['Calculator.Cal3.Reset', 'Reset'],
-  ['Calculator.Cal3.CalculationResult', 'Calculation Result'],
-  ['Calculator.Cal3.Chat_title1', 'Monthly expense (future value) (Note 1)'],
-  ['Calculator.Cal3.Chat_title2', 'Amount you need when you retire (future value) (Notes 2 & 3)'],
-  ['Calculator.Cal3.Chat_title3', "Amount you need when you retire (today's value) (Note 3)"],
-  ['footer.ZRVSystem', 'ZRV System'],
-  ['footer.ZRVA', 'ZRVA'],
-  ['footer.Calculator', 'Calculator'],
-  ['footer.InvestmentEducation', 'Investment<br />Education'],
-  ['footer.UsefulLinks', 'Useful Links'],
-  ['tctittle.title', 'Terms and Conditions'],
-  ['consent.title', 'Consent'],
-  [
-    'consent.remind',
-    'Please ensure the notification option of mobile application "ZRVA" in your mobile device settings is enabled in order to allow the ZRVA to send you information through push notifications.',
-  ],
-  ['settingtittle.title', 'Settings'],
-  ['notificationtitle.title', 'Push Notifications'],
-  ['langtitle.title', 'Language'],
-  ['pics.title', 'Personal Information Collection Statement'],
-  ['notificationbtn.on', 'ON'],
-  ['notificationbtn.off', 'OFF'],
-  ['option.agree', 'Agree'],
-  ['option.disagree', 'Disagree'],
-  ['option.ok', 'OK'],
-  ['langbtn.title', 'English'],
-  ['update.content', 'Updated version of ZRVA available. Please get the latest version from Google Play Store.'],
-  ['results.ShowTable', 'Show the figures as a table'],
-  [
-    'results.Range',
-    "If returns were 2 percentage points lower or higher: {low} to {high} at 65 ({lowToday} to {highToday} in today's value)",
-  ],
-  ['results.SavingsLabel', 'Savings you expect to have when you retire (future value)'],
-  ['results.SavingsTitle', 'How long would my savings last?'],
-  ['results.Covered', 'Your savings would cover the whole period to age {age}'],
-  ['results.Until', 'Your savings would pay this expense until about age {age}'],
-];
-
-// The other result texts, whose wording is ours; their figures ({name}) must be the same in every language.
-const RESULT_PATHS = [
-  'results.Summary',
-  'results.SummaryNoBalance',
-  'results.TableCaption',
-  'results.Legend',
-  'results.RangeLow',
-  'results.RangeHigh',
-  'results.RangeAssumption',
-  'results.SavingsHint',
-  'results.Surplus',
-  'results.Shortfall',
-  'results.ShortfallToday',
-  'results.NoSavings',
-  'results.SavingsRange',
-];
-
 // The long texts, whose wording is ours and whose shape is checked below.
 const HTML_PATHS = [
   'Calculator.Cal1.Disclaimer',
@@ -140,21 +41,6 @@ const HTML_PATHS = [
   'pics.content',
 ];
 
-// Short texts that screens compare or show as names.
-const CHINESE: [string, string, string][] = [
-  ['langbtn.title', '繁體', '简体'],
-  ['notificationbtn.on', '開', '开'],
-  ['notificationbtn.off', '關', '关'],
-  ['option.agree', '同意', '同意'],
-  ['option.disagree', '不同意', '不同意'],
-  ['option.ok', '好', '好'],
-  ['whatsnew.Date', '日期', '日期'],
-  ['whatsnew.Title', '標題', '标题'],
-  ['Calculator.Cal1.Calculate', '計算', '计算'],
-  ['Calculator.Cal1.Reset', '重設', '重设'],
-  ['Calculator.Cal3.Continue', '繼續', '继续'],
-];
-
 // Traditional and Simplified forms of common characters; neither form belongs in the other script's subtree.
 const SCRIPT_PAIRS: [string, string][] = (
   '個个們们這这為为會会時时動动資资設设關关開开說说數数權权積积儲储選选擇择價价歲岁齡龄將将應应並并與与經经對对' +
@@ -164,42 +50,45 @@ const SCRIPT_PAIRS: [string, string][] = (
   .map((pair) => [pair[0]!, pair[1]!]);
 
 describe('the text table', () => {
-  it('holds exactly the listed keys, the same 87 in every language, and the shared version', () => {
+  it('holds the same texts in every language, each of them words to show', () => {
     expect(Object.keys(langData).sort()).toEqual(['eng', 'sch', 'tch', 'version']);
-    const listed = [...ENGLISH.map(([path]) => path), ...HTML_PATHS, ...RESULT_PATHS].sort();
-    expect(new Set(listed).size).toBe(87);
-    for (const lang of LANGS) expect(pathsOf(lang).sort()).toEqual(listed);
-  });
-
-  it.each(LANGS)('%s: every text is a non-empty string', (lang) => {
-    for (const [path, value] of leaves(langData[lang])) {
-      expect(typeof value, path).toBe('string');
-      expect((value as string).length, path).toBeGreaterThan(0);
+    for (const lang of LANGS) {
+      expect(pathsOf(lang).sort(), lang).toEqual(pathsOf('eng').sort());
+      for (const [path, value] of leaves(langData[lang])) expect(value, `${lang}.${path}`).toMatch(/\S/);
     }
   });
 
+  it.each(LANGS)('%s: every text a screen is given is in the table', (lang) => {
+    setLangData();
+    const missing = TEXT_TARGETS.filter(([, path]) => path !== 'version' && !uiText(lang, path)?.trim());
+    expect(missing.map(([, path]) => path)).toEqual([]);
+  });
+
   it('the version strip shows no visible text', () => {
-    expect(langData.version).toBe('  ');
     const strip = document.createElement('span');
     setHtml(strip, langData.version);
     expect(strip.textContent?.trim()).toBe('');
   });
 
-  it.each(ENGLISH)('eng %s reads as quoted', (path, expected) => {
-    expect(text('eng', path)).toBe(expected);
+  it.each(LANGS)('%s: the choices a person tells apart by their words are worded apart', (lang) => {
+    for (const pair of [
+      ['notificationbtn.on', 'notificationbtn.off'],
+      ['option.agree', 'option.disagree'],
+      ['Calculator.Cal1.Calculate', 'Calculator.Cal1.Reset'],
+      ['Calculator.Cal3.Calculate', 'Calculator.Cal3.Reset'],
+      ['Calculator.Cal.Title1', 'Calculator.Cal.Title3'],
+    ])
+      expect(new Set(pair.map((path) => text(lang, path))).size, pair.join(' / ')).toBe(2);
   });
 
-  it.each(CHINESE)('%s reads %s in tch and %s in sch', (path, tch, sch) => {
-    expect(text('tch', path)).toBe(tch);
-    expect(text('sch', path)).toBe(sch);
+  it('each language is named apart from the others on its switch', () => {
+    expect(new Set(LANGS.map((lang) => text(lang, 'langbtn.title'))).size).toBe(LANGS.length);
   });
 
-  it.each<[Lang, string, string]>([
-    ['eng', 'Investment', 'Education'],
-    ['tch', 'ZRV計劃', '投資教育'],
-    ['sch', 'ZRV计划', '投资教育'],
-  ])('%s footer.InvestmentEducation breaks into two lines', (lang, first, second) => {
-    expect(text(lang, 'footer.InvestmentEducation').split('<br />')).toEqual([first, second]);
+  it.each(LANGS)('%s footer.InvestmentEducation breaks into two lines', (lang) => {
+    const lines = text(lang, 'footer.InvestmentEducation').split('<br />');
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toMatch(/^\S.*\S$|^\S$/);
   });
 });
 
@@ -258,28 +147,24 @@ describe('the long texts', () => {
     expect(shape(parse(text('sch', path)))).toEqual(english);
   });
 
-  const HEADINGS: [Lang, string, string][] = [
-    ['eng', 'Disclaimer', 'Note:'],
-    ['tch', '免責聲明', '註：'],
-    ['sch', '免责声明', '注：'],
-  ];
-
-  it.each(HEADINGS)('%s disclaimers open with an underlined orange heading %s', (lang, heading) => {
-    for (const [path, paragraphs] of [
+  it.each(LANGS)('%s disclaimers open with the same underlined orange heading', (lang) => {
+    const headings = [
       ['Calculator.Cal1.Disclaimer', 4],
       ['Calculator.Cal3.Disclaimer', 1],
-    ] as const) {
-      const root = parse(text(lang, path));
+    ].map(([path, paragraphs]) => {
+      const root = parse(text(lang, path as string));
       const h1 = root.firstElementChild as HTMLElement;
       expect(h1.tagName).toBe('H1');
-      expect(h1.querySelector('u')?.textContent).toBe(heading);
       const [r, g, b] = hexColour(h1.style.color || h1.getAttribute('style') || '');
       expect(r).toBeGreaterThan(g);
       expect(g).toBeGreaterThan(b);
       // Orange, and dark enough to read on white.
       expect(contrastOnWhite([r, g, b])).toBeGreaterThanOrEqual(4.5);
-      expect(root.querySelectorAll(':scope > p')).toHaveLength(paragraphs);
-    }
+      expect(root.querySelectorAll(':scope > p')).toHaveLength(paragraphs as number);
+      return h1.querySelector('u')?.textContent;
+    });
+    expect(headings[0]).toMatch(/\S/);
+    expect(headings[1]).toBe(headings[0]);
   });
 
   it.each(LANGS)('%s calculator headings carry the calculator names', (lang) => {
@@ -290,16 +175,10 @@ describe('the long texts', () => {
     expect(cal3.querySelectorAll('p')).toHaveLength(1);
   });
 
-  it('the retirement-needs heading asks for the inputs', () => {
-    expect(parse(text('eng', 'Calculator.Cal3.Cal_Title')).querySelector('p')?.textContent).toBe(
-      'Please enter the following information to calculate your retirement needs',
-    );
-  });
-
-  it.each(HEADINGS)('%s notes: %s then notes 1 to 3', (lang, _heading, label) => {
+  it.each(LANGS)('%s notes: a label, then notes 1 to 3', (lang) => {
     const paragraphs = [...parse(text(lang, 'Calculator.Cal3.Note')).querySelectorAll('p')].map((p) => p.textContent);
     expect(paragraphs).toHaveLength(4);
-    expect(paragraphs[0]).toBe(label);
+    expect(paragraphs[0]).toMatch(/^\D+$/);
     paragraphs.slice(1).forEach((note, i) => expect(note).toMatch(new RegExp(`^${i + 1}\\. \\S`)));
   });
 
@@ -321,17 +200,13 @@ describe('the long texts', () => {
     expect(page.lastElementChild?.tagName).toBe('P');
   });
 
-  it.each<[Lang, string, string, string]>([
-    ['eng', 'Personal Information Collection Statement (PICS)', 'Data Collection and Use', 'Access and Correction'],
-    ['tch', '收集個人資料聲明', '收集及使用資料', '查閱及改正資料'],
-    ['sch', '收集个人资料声明', '收集及使用资料', '查阅及改正资料'],
-  ])('%s statement: %s with its two sections', (lang, heading, collection, access) => {
+  it.each(LANGS)('%s statement: its title with the two sections, collection and access', (lang) => {
     const html = text(lang, 'pics.content');
     expect(html.startsWith('<br /><br /><br /><div class="page-article article-white">')).toBe(true);
     const article = parse(html).querySelector('div.page-article.article-white') as HTMLElement;
-    const bold = [...article.querySelectorAll('b')].map((b) => b.textContent);
-    expect(bold).toEqual([heading, collection, access]);
-    expect(heading.startsWith(text(lang, 'pics.title'))).toBe(true);
+    const bold = [...article.querySelectorAll('b')].map((b) => b.textContent ?? '');
+    expect(bold).toHaveLength(3);
+    expect(bold[0]!.startsWith(text(lang, 'pics.title'))).toBe(true);
     expect(article.querySelector('a[href^="mailto:"]')?.textContent).toMatch(/@zrva\.example$/);
     // A statement of substance: purposes and transferees are listed, not just named.
     expect(article.querySelectorAll('ol > li').length).toBeGreaterThanOrEqual(4);

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // Each test gets the language modules fresh, with no language's texts loaded yet, as a page has them at its start.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lang } from '../shell/state.ts';
@@ -6,6 +5,7 @@ import { mountScreens, tap } from '../test/screens.ts';
 import * as eng from './langs/eng.ts';
 import * as sch from './langs/sch.ts';
 import * as tch from './langs/tch.ts';
+import { settle, text } from '../test/dom.ts';
 
 const REAL = { eng, tch, sch };
 
@@ -15,9 +15,6 @@ let data: typeof import('./langdata.ts');
 let fetched: Lang[];
 let waiting: Map<Lang, { arrive(): void; fail(): void }>;
 let changeLan: number;
-
-const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function arrive(which: Lang): Promise<void> {
   waiting.get(which)!.arrive();

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { FEED_SCHEMAS } from '../../app/feeds/catalogue.ts';
+import { NEWS_DATE } from '../../app/feeds/whatsnew.ts';
 
 const LANGS = ['eng', 'tch', 'sch'] as const;
 type Lang = (typeof LANGS)[number];
@@ -17,11 +20,7 @@ const strings = (v: unknown): string[] =>
 
 const NUMERIC = /^-?\d+(\.\d+)?$/;
 const TEXT = expect.stringMatching(/\S/);
-const NUMBER_OR_NUMERIC_TEXT = expect.toSatisfy(
-  (v) => typeof v === 'number' || (typeof v === 'string' && NUMERIC.test(v)),
-  'a number or a text holding one',
-);
-const DAY = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/);
+const DAY = expect.stringMatching(NEWS_DATE);
 
 const page = (key: string, titled = true) => ({
   [key]: {
@@ -35,16 +34,7 @@ const page = (key: string, titled = true) => ({
     revision: DAY,
   },
 });
-const range = { min: expect.any(Number), max: expect.any(Number), defaultVal: NUMBER_OR_NUMERIC_TEXT };
-const level = {
-  initialValue: expect.any(Number),
-  adjustFactor: expect.any(Number),
-  adjustYearInterval: expect.any(Number),
-  startAtXthMonth: expect.any(Number),
-};
 const APP = {
-  order: NUMBER_OR_NUMERIC_TEXT,
-  name: TEXT,
   imagelink: expect.stringMatching(/^\/images\/.+\.png$/),
   urlscheme: expect.stringMatching(/^[a-z]+:\/\/$/),
   androidstoreurl: expect.stringMatching(/^https:\/\//),
@@ -61,90 +51,58 @@ const FUND = {
   riskClass: expect.toSatisfy((v) => Number.isInteger(v) && v >= 1 && v <= 7, 'a class from 1 to 7'),
 };
 
-/** What the app reads from each file, checked against the parsed document. */
-const SHAPES: [file: string, check: (doc: unknown) => void][] = [
-  ['apps.json', (doc) => expect(doc).toMatchObject({ apps: Array(6).fill(APP) })],
-  [
-    'assumption.json',
-    (doc) => {
-      expect(doc).toMatchObject({ assumption: { content: TEXT } });
-      expect(String(at(doc, 'assumption', 'content')).match(/<li>/g)).toHaveLength(12);
-    },
-  ],
-  [
-    'whatsnews.json',
-    (doc) => {
-      expect(doc).toMatchObject({ whatsnew: { pagetitle: TEXT, row: expect.any(Array) } });
-      const rows = at(doc, 'whatsnew', 'row') as unknown[];
-      expect(rows.length).toBeGreaterThanOrEqual(12);
-      expect(rows).toMatchObject(rows.map(() => NEWS_ROW));
-    },
-  ],
-  ['mobile_zrva.json', (doc) => expect(doc).toMatchObject(page('mobile_zrva'))],
-  ['mobile_zrvsystem.json', (doc) => expect(doc).toMatchObject(page('mobile_zrvsystem'))],
-  ['mobile_investment.json', (doc) => expect(doc).toMatchObject(page('mobile_investment'))],
-  ['mobile_links.json', (doc) => expect(doc).toMatchObject(page('mobile_links'))],
+/**
+ * What the samples hold beyond what the app's schemas ask (those are checked below, as the app reads the feeds):
+ * the counts, addresses and formats that the screens' tests and the browser tests count on, and the fee
+ * calculator's data, which the app fetches but does not read.
+ */
+const SAMPLE_CONTENT: Record<string, (doc: unknown) => void> = {
+  'apps.json': (doc) => expect(doc).toMatchObject({ apps: Array(6).fill(APP) }),
+  'assumption.json': (doc) => expect(String(at(doc, 'assumption', 'content')).match(/<li>/g)).toHaveLength(12),
+  'whatsnews.json': (doc) => {
+    const rows = at(doc, 'whatsnew', 'row') as unknown[];
+    expect(rows.length).toBeGreaterThanOrEqual(12);
+    expect(rows).toMatchObject(rows.map(() => NEWS_ROW));
+  },
+  'mobile_zrva.json': (doc) => expect(doc).toMatchObject(page('mobile_zrva')),
+  'mobile_zrvsystem.json': (doc) => expect(doc).toMatchObject(page('mobile_zrvsystem')),
+  'mobile_investment.json': (doc) => expect(doc).toMatchObject(page('mobile_investment')),
+  'mobile_links.json': (doc) => expect(doc).toMatchObject(page('mobile_links')),
   // The terms show under their screen's own title, so they do not repeat it.
-  ['mobile_tc.json', (doc) => expect(doc).toMatchObject(page('mobile_tc', false))],
-  [
-    'cal_alert.json',
-    (doc) => expect(doc).toMatchObject({ cal1_alert: Array(13).fill(TEXT), cal3_alert: Array(13).fill(TEXT) }),
-  ],
-  [
-    'cal1.json',
-    (doc) => {
-      expect(doc).toMatchObject({
-        fieldset1: { tips: TEXT, currentAge: range },
-        fieldset2: {
-          tips1: TEXT,
-          tips2: TEXT,
-          monthlyIncome: range,
-          annualBonus: range,
-          expectedAnnualWageGrowth: range,
-        },
-        fieldset3: {
-          tips1: TEXT,
-          tips2: TEXT,
-          monthlyVoluntaryContribution: range,
-          epMonthlyVoluntaryContribution: range,
-          monthlySpecialVoluntaryContribution: range,
-        },
-        fieldset4: { existingZRVBalance: range },
-        fieldset5: { expectedAnnualZRVInvestment: range, tips: TEXT },
-        fieldset6: { inflationRate: range, tips: TEXT },
-        statutory: { min: level, max: level },
-        todayValue: TEXT,
-      });
-      for (const r of records(doc).filter((r) => 'defaultVal' in r)) expect(r.min).toBeLessThan(r.max as number);
-      expect(at(doc, 'statutory', 'min', 'initialValue')).toBeLessThan(
-        at(doc, 'statutory', 'max', 'initialValue') as number,
-      );
-    },
-  ],
-  [
-    'brennet_calculator.json',
-    (doc) => {
-      expect(doc).toMatchObject({ trustees: expect.any(Array) });
-      const schemes = (at(doc, 'trustees') as { schemes: { funds: unknown[] }[] }[]).flatMap((t) => t.schemes);
-      const funds = schemes.flatMap((s) => s.funds);
-      expect(schemes.length).toBeGreaterThan(0);
-      expect(funds).toMatchObject(funds.map(() => FUND));
-    },
-  ],
-  ['app_menulink.json', (doc) => expect(doc).toMatchObject({ DIS: { link: expect.stringMatching(/^https:\/\//) } })],
-  [
-    'cal2_tip.json',
-    (doc) => {
-      const tips = Object.values(doc as object);
-      expect(tips.length).toBeGreaterThan(0);
-      expect(tips).toEqual(tips.map(() => TEXT));
-    },
-  ],
-];
-const FILES = SHAPES.map(([file]) => file);
+  'mobile_tc.json': (doc) => expect(doc).toMatchObject(page('mobile_tc', false)),
+  'cal_alert.json': (doc) => expect(strings(doc)).toEqual(strings(doc).map(() => TEXT)),
+  'cal1.json': (doc) => {
+    for (const r of records(doc).filter((r) => 'defaultVal' in r)) expect(r.min).toBeLessThan(r.max as number);
+    expect(at(doc, 'statutory', 'min', 'initialValue')).toBeLessThan(
+      at(doc, 'statutory', 'max', 'initialValue') as number,
+    );
+  },
+  'brennet_calculator.json': (doc) => {
+    expect(doc).toMatchObject({ trustees: expect.any(Array) });
+    const schemes = (at(doc, 'trustees') as { schemes: { funds: unknown[] }[] }[]).flatMap((t) => t.schemes);
+    const funds = schemes.flatMap((s) => s.funds);
+    expect(schemes.length).toBeGreaterThan(0);
+    expect(funds).toMatchObject(funds.map(() => FUND));
+  },
+  'app_menulink.json': (doc) => expect(doc).toMatchObject({ DIS: { link: expect.stringMatching(/^https:\/\//) } }),
+  'cal2_tip.json': (doc) => {
+    const tips = Object.values(doc as object);
+    expect(tips.length).toBeGreaterThan(0);
+    expect(tips).toEqual(tips.map(() => TEXT));
+  },
+};
+const FILES = FEED_SCHEMAS.map(({ file }) => file);
 
 describe.each(LANGS)('%s feeds', (lang) => {
-  it.each(SHAPES)('%s has the shape the app reads', (file, check) => check(read(lang, file)));
+  it.each(FEED_SCHEMAS.map(({ file, schema }) => [file, schema] as const))(
+    '%s is read by the app as it stands',
+    (file, schema) => {
+      const parsed = v.safeParse(schema, read(lang, file));
+      expect(parsed.issues?.map((issue) => `${v.getDotPath(issue) ?? ''}: ${issue.message}`) ?? []).toEqual([]);
+    },
+  );
+
+  it.each(FILES)('%s holds what the tests count on', (file) => SAMPLE_CONTENT[file]!(read(lang, file)));
 
   it('hold well-nested HTML whose web links open outside the app', () => {
     const problems = FILES.flatMap((file) =>

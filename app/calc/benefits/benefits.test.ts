@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The reset puts the feed's tips in through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleFeed from '../../../server/feeds/eng/mobileapps/cal1.json';
 import { useChartLibrary, type ChartDefinition } from '../../platform/chart.ts';
@@ -7,6 +5,7 @@ import { useDevice } from '../../platform/device.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
+import { type } from '../../test/dom.ts';
 import { handOver, unbindAll } from '../../shell/handover.ts';
 import { setLangData, setlang } from '../../text/lang.ts';
 import { init_calCommon } from '../common/calcommon.ts';
@@ -31,14 +30,7 @@ const figures = () => [$('cal1_Result_65').textContent, $('cal1_Result_Total').t
 const box = (n: number) => document.querySelector<HTMLElement>(`#calculator1 .slider${n}`)!;
 const note = (n: number) => box(n).querySelector<HTMLElement>('.MaxMsg')!;
 
-/** Types into a field as a person does: focus, the text, then focus elsewhere. */
-function type(n: number, text: string): void {
-  field(n).dispatchEvent(new FocusEvent('focus'));
-  field(n).value = text;
-  field(n).dispatchEvent(new FocusEvent('blur'));
-}
-
-const fill = (values: readonly string[]) => values.forEach((v, i) => type(i + 1, v));
+const fill = (values: readonly string[]) => values.forEach((v, i) => type(field(i + 1), v));
 const calculate = () => tap($('cal1_btn_calculate'));
 const reset = () => tap($('cal1_btn_calculaterset'));
 /** Nothing on the screen or in its fields reads like a broken number. */
@@ -154,7 +146,7 @@ describe('calculate', () => {
     ['inflation 20.01%', 10, '20.01', 'cal1 entry 12'],
   ])('%s', (_name, n, text, message) => {
     fill(FIRST);
-    type(n, text);
+    type(field(n), text);
     calculate();
     expect(alerts.map((a) => a[0])).toEqual(message ? [message] : []);
     expect(result().hidden).toBe(message !== null);
@@ -339,7 +331,7 @@ describe('the result for every reader', () => {
     'input %i typed %j: the message of a check, or finite words, a full table and a full chart',
     async (n, typed) => {
       fill(FIRST);
-      type(n, typed);
+      type(field(n), typed);
       $('cal1_Summary').textContent = '';
       calculate();
       if (alerts.length > 0) {
@@ -372,8 +364,8 @@ describe('the result for every reader', () => {
     fill(FIRST);
     await calculateAll();
     const before = text('cal1_Summary');
-    type(1, '50');
-    type(9, '6');
+    type(field(1), '50');
+    type(field(9), '6');
     expect(result().hidden).toBe(true);
     await calculateAll();
     expect(text('cal1_Summary')).not.toBe(before);
@@ -444,15 +436,15 @@ describe('typed input', () => {
     [9, '', '0.00%', '0'],
     [8, '1e400', '$0', '500000'],
   ])('input %i typed %j shows %j with the slider at %s', (n, text, shown, at) => {
-    type(n, text);
+    type(field(n), text);
     expect(field(n).value).toBe(shown);
     expect(slider(n).value).toBe(at);
   });
 
   it('a value beyond the slider keeps its note and is the value used', () => {
-    type(2, '70000');
+    type(field(2), '70000');
     expect(note(2).hidden).toBe(false);
-    type(2, '12345.67');
+    type(field(2), '12345.67');
     expect(note(2).hidden).toBe(true);
     expect(readInputs().I).toBe(12346);
   });
@@ -490,7 +482,7 @@ describe('groups and assumptions', () => {
       expect(inputs.map((n) => box(n).hidden)).toEqual(inputs.map(() => false));
       expect(img.src).toMatch(/calculator_open\.png$/);
       expect(img.closest('button')!.getAttribute('aria-expanded')).toBe('true');
-      type(inputs[0], '5');
+      type(field(inputs[0]), '5');
       tap($(heading));
       expect(inputs.map((n) => box(n).hidden)).toEqual(inputs.map(() => true));
       expect(img.src).toMatch(/calculator_close\.png$/);
@@ -570,7 +562,7 @@ describe('feeds that are incomplete or wrong', () => {
   it('an alert feed with fewer entries shows one empty alert', () => {
     state.JsonData.eng.cal_alert = { cal1_alert: cal1Alert.slice(0, 3), cal3_alert: [] };
     fill(FIRST);
-    type(9, '0');
+    type(field(9), '0');
     calculate();
     expect(alerts).toEqual([['', ' ', 'OK']]);
   });

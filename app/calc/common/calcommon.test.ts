@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The assumptions text goes in through the sanitiser, which needs a complete HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeServer, fakeStore, json } from '../../test/fakes.ts';
 import { mountScreens, shownScreen, tap } from '../../test/screens.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
+import { type } from '../../test/dom.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
 import { handOver, unbindAll } from '../../shell/handover.ts';
@@ -16,15 +17,8 @@ const slider = (n: number) => document.getElementById(`slider${n}`) as HTMLInput
 const result = () => document.getElementById('Cal3_Result')!;
 const cells = () => ['ME', 'FV', 'TV'].map((k) => document.getElementById(`Cal3_Result${k}`)!.textContent);
 
-/** Types a text into a field as a person does: focus, the text, then focus elsewhere. */
-function type(n: number, text: string): void {
-  field(n).dispatchEvent(new FocusEvent('focus'));
-  field(n).value = text;
-  field(n).dispatchEvent(new FocusEvent('blur'));
-}
-
 function fill(values: string[]): void {
-  values.forEach((v, i) => type(10 + i, v));
+  values.forEach((v, i) => type(field(10 + i), v));
 }
 
 beforeEach(() => {
@@ -92,7 +86,7 @@ describe('retirement-needs calculator', () => {
     ['inflation just below the return', 15, '3.99', null],
   ])('%s', (_name, n, text, expected) => {
     fill(base);
-    type(n, text);
+    type(field(n), text);
     tap(document.getElementById('cal3_btn_calculate'));
     expect(alerts.map((a) => a[0])).toEqual(expected ? [expected] : []);
     expect(result().hidden).toBe(expected !== null);
@@ -116,7 +110,7 @@ describe('retirement-needs calculator', () => {
     [10, '', '$0', '0'],
     [12, 'abc', '0', '30'],
   ])('typing into field %i the text %j shows %j with the slider at %s', (n, text, shownText, sliderAt) => {
-    type(n, text);
+    type(field(n), text);
     expect(field(n).value).toBe(shownText);
     expect(slider(n).value).toBe(sliderAt);
     expect(field(n).value).not.toMatch(/NaN|Infinity|undefined/);
@@ -124,9 +118,9 @@ describe('retirement-needs calculator', () => {
 
   it('a value at the slider maximum shows the larger-values note', () => {
     const note = slider(14).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
-    type(14, '250');
+    type(field(14), '250');
     expect(note.hidden).toBe(false);
-    type(14, '5');
+    type(field(14), '5');
     expect(note.hidden).toBe(true);
   });
 
@@ -218,7 +212,7 @@ describe('how long the savings would last', () => {
     ],
   ])('%s', async (_name, typed, shown, sentence, figures) => {
     fill(WORKED);
-    type(16, typed);
+    type(field(16), typed);
     expect(field(16).value).toBe(shown);
     await calculate();
     expect(alerts).toEqual([]);
@@ -232,7 +226,7 @@ describe('how long the savings would last', () => {
 
   it('takes no part in the checks: an empty expense still raises its own message first', async () => {
     fill(['0', '40', '65', '85', '4', '2']);
-    type(16, '99999999999');
+    type(field(16), '99999999999');
     await calculate();
     expect(alerts.map((a) => a[0])).toEqual(['entry 0']);
   });
@@ -258,8 +252,8 @@ describe('how long the savings would last', () => {
     '%s: the message of a check, or three finite figures and a finite answer',
     async (_name, values, n, typed) => {
       fill(values);
-      type(16, '1000000');
-      type(n, typed);
+      type(field(16), '1000000');
+      type(field(n), typed);
       document.getElementById('cal3_SavingsAnswer')!.textContent = '';
       await calculate();
       if (alerts.length > 0) {
@@ -288,15 +282,15 @@ describe('how long the savings would last', () => {
     slider(16).dispatchEvent(new Event('input'));
     expect([result().hidden, field(16).value]).toEqual([true, '$1,500,000']);
     const note = slider(16).closest('.cal-input')!.querySelector<HTMLElement>('.MaxMsg')!;
-    type(16, '30000000');
+    type(field(16), '30000000');
     expect([note.hidden, slider(16).value]).toEqual([false, '20000000']);
-    type(16, '300');
+    type(field(16), '300');
     expect(note.hidden).toBe(true);
   });
 
   it('the reset puts the savings back to $0, and a language switch rewrites the answer', async () => {
     fill(WORKED);
-    type(16, '2000000');
+    type(field(16), '2000000');
     await calculate();
     handOver({ rewriteResults });
     setlang('sch');

@@ -9,6 +9,7 @@ import { init_MainContent } from '../../screens/navigation.ts';
 import { fakeStore } from '../../test/fakes.ts';
 import { installNativeHost } from './index.ts';
 import type { NativePlugins } from './plugins.ts';
+import { settle } from '../../test/dom.ts';
 
 type Handler = (event: unknown) => void;
 
@@ -70,7 +71,6 @@ async function start(plugins: unknown = fake.plugins) {
 }
 
 const bridge = () => window.JSInterface!;
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -128,7 +128,7 @@ describe('what the native host tells the page about the device', () => {
     fake.plugins.textZoom.getPreferred.mockResolvedValue({ value: 1.6 });
     fake.raise('pause');
     fake.raise('resume');
-    await flush();
+    await settle();
     expect(fake.plugins.textZoom.set).toHaveBeenLastCalledWith({ value: 1.6 });
     expect(seen).toEqual(['pause', 'resume']);
   });
@@ -210,7 +210,7 @@ describe('push registration', () => {
     await start();
     const before = fake.plugins.push.register.mock.calls.length;
     bridge().FCM_register!();
-    await flush();
+    await settle();
     expect(fake.plugins.push.requestPermissions).toHaveBeenCalledTimes(asked);
     expect(fake.plugins.push.register.mock.calls.length).toBe(before + 1);
     // A refused permission leaves the gate its token: the service still learns the choices.
@@ -224,7 +224,7 @@ describe('push registration', () => {
     fake.plugins.push.checkPermissions.mockResolvedValue({ receive: 'denied' });
     await start();
     bridge().FCM_register!();
-    await flush();
+    await settle();
     expect(fake.plugins.push.requestPermissions).not.toHaveBeenCalled();
   });
 });
@@ -244,13 +244,13 @@ describe('a tapped notification', () => {
     fake.raise('pushNotificationActionPerformed', whatsNew);
     host.raiseDeviceReady();
     showScreen('tnc');
-    await flush();
+    await settle();
     expect(entries.gotoNew).not.toHaveBeenCalled();
     // The person agrees: the gate notes it as theirs; the service's record says so only at the next start.
     store.set('tcAcceptedToken', 'true');
     store.set('consentAcceptedToken', 'true');
     showScreen('home');
-    await flush();
+    await settle();
     expect(entries.gotoNew).toHaveBeenCalledTimes(1);
     expect(entries.showPushAlert).not.toHaveBeenCalled();
   });
@@ -331,7 +331,7 @@ describe('the choosers, in the stored language', () => {
     fake.plugins.sheet.showActions.mockResolvedValue({ index: 2 });
     await start();
     bridge().selectDialog!();
-    await flush();
+    await settle();
     const shown = fake.plugins.sheet.showActions.mock.calls[0][0];
     expect(shown.title).toBe('語言');
     expect(shown.options.map((o) => o.title)).toEqual(['English', '繁體中文', '简体中文', '取消']);
@@ -350,7 +350,7 @@ describe('the choosers, in the stored language', () => {
     fake.plugins.sheet.showActions.mockResolvedValue({ index });
     await start();
     bridge().selectDialog_notif!('sch');
-    await flush();
+    await settle();
     expect(fake.plugins.sheet.showActions.mock.calls[0][0].title).toBe('推送通知');
     expect(entries[entry]).toHaveBeenCalledTimes(1);
   });
@@ -365,7 +365,7 @@ describe('the choosers, in the stored language', () => {
     await start();
     bridge().selectDialog!();
     bridge().selectDialog_notif!('eng');
-    await flush();
+    await settle();
     expect(entries.setlang).not.toHaveBeenCalled();
     expect(entries.setReceive_on).not.toHaveBeenCalled();
     expect(entries.setReceive_off).not.toHaveBeenCalled();
@@ -381,7 +381,7 @@ describe('the other operations', () => {
     fake.plugins.launcher.canOpenUrl.mockResolvedValue({ value: installed });
     await start();
     bridge().picker!('zrvafees://open', storeUrl, 'eng');
-    await flush();
+    await settle();
     expect(fake.plugins.launcher.openUrl.mock.calls.map(([o]) => o.url)).toEqual(opened);
   });
 
@@ -488,7 +488,7 @@ describe('a plugin that fails', () => {
         b.exitApp!();
         window.hostDevice!.alert!('m', 't', 'OK');
       }).not.toThrow();
-      await flush();
+      await settle();
       expect(entries.isShowConsent).toHaveBeenCalledTimes(1);
     },
   );
