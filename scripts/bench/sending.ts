@@ -17,8 +17,11 @@ import { openStore } from '../../server/push/store/open.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
-/** Receiver processes: enough that together they decrypt faster than the server sends. */
-const RECEIVERS = 4;
+/**
+ * Receiver processes: enough that together they decrypt faster than the server sends. Four were each three quarters
+ * busy at 5,000 messages a second on this machine of 15 cores, and then held the sending back.
+ */
+const RECEIVERS = 6;
 /** Registrations written together, sharing their commits. */
 const SEED_CHUNK = 2000;
 /** Messages a second the sending must reach with no pace set. */
