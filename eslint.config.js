@@ -235,11 +235,12 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
-    // No import circles anywhere: a circle makes the order of loading decide what a module sees.
+    // No import circles anywhere, of values or of types: a circle makes the order of loading decide what a module
+    // sees. A lazy import() runs once both modules have loaded, so a chunk loaded on demand may name its loader's types.
     files: ['**/*.ts'],
     plugins: { 'import-x': importX },
     settings: IMPORT_SETTINGS,
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['app/**/*.ts'],

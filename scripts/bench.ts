@@ -9,7 +9,8 @@ import { audit } from './bench/lighthouse.ts';
 import { offlineFigures } from './bench/offline.ts';
 import { hugeFeedFigures } from './bench/hugefeeds.ts';
 import { calculateFigure, criticalScripts, languageFigures, openStarted, startFigures } from './bench/page.ts';
-import { benchPush, type BenchRow } from './bench/push.ts';
+import { benchPush } from './bench/push.ts';
+import type { BenchRow } from './bench/row.ts';
 import { benchServer, DIST } from './bench/server.ts';
 import { ensureChromium } from './chromium.ts';
 

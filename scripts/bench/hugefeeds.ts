@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 import { benchServer } from './server.ts';
 
 const root = resolve(import.meta.dirname, '../..');

@@ -1,7 +1,7 @@
 // Page quality of the served app, mobile preset, after the launch gate was passed once.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 
 const GOALS: Array<[id: string, label: string, goal: number]> = [
   ['performance', 'performance', 100],

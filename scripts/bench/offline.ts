@@ -2,7 +2,7 @@
 // network against an online start, each from a closed app (a new tab) on the same worker.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median } from './page.ts';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 
 const RUNS = 9;
 

@@ -1,6 +1,6 @@
 // Main-thread figures of the app in Chromium at phone size, from our own server.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 
 declare global {
   interface Window {

@@ -13,7 +13,7 @@ import type { PushStore, StoreSettings } from '../../server/push/store/types.ts'
 import { tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
 import { startPostgres } from '../postgres.ts';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 
 const DEVICES = 1_000_000;
 const STALL_GOAL_MS = 100;

@@ -14,14 +14,7 @@ import { benchCampaignCreation } from './push-campaign.ts';
 import { benchSending } from './sending.ts';
 import { startPostgres } from '../postgres.ts';
 import type { LoadJob, LoadResult } from './loadworker.ts';
-
-/** One line of the benchmark's table. */
-export interface BenchRow {
-  figure: string;
-  value: string;
-  goal: string;
-  met: boolean;
-}
+import type { BenchRow } from './row.ts';
 
 /** How the benchmark runs; the defaults are the ones the figures are quoted for. */
 export interface BenchOptions {

@@ -11,9 +11,10 @@ import { throwAwayCertificate } from '../../server/test/receiver.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
 import { SEND_WORKERS, newVapidKeys } from '../../server/push/sending/webpush.ts';
 import { DEFAULT_PUSH_SEND_RATE } from '../../server/settings.ts';
-import type { BenchRow } from './push.ts';
+import type { BenchRow } from './row.ts';
 import type { ReceiverRequest, Subscribed } from './push-receiver.ts';
 import { openStore } from '../../server/push/store/open.ts';
+import { gatedBrowser, registerAll } from '../../server/test/fixtures.ts';
 
 const ADMIN = 'bench-admin-token-of-at-least-32-characters';
 const BIG = 100_000;
@@ -22,8 +23,6 @@ const BIG = 100_000;
  * busy at 5,000 messages a second on this machine of 15 cores, and then held the sending back.
  */
 const RECEIVERS = 6;
-/** Registrations written together, sharing their commits. */
-const SEED_CHUNK = 2000;
 /** Messages a second the sending must reach with no pace set. */
 const UNLIMITED_GOAL = 5_000;
 
@@ -140,21 +139,10 @@ export async function benchSending(
       .slice(0, devices);
     const store = await openStore({ dataDir, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/app' });
     try {
-      for (let i = 0; i < all.length; i += SEED_CHUNK)
-        await Promise.all(
-          all.slice(i, i + SEED_CHUNK).map(({ id, address }) =>
-            store.register({
-              token: `web-${id}`,
-              language: 'EN',
-              isPush: true,
-              isConsent: true,
-              tcAccepted: true,
-              consentAccepted: true,
-              tokenType: 'WEB',
-              address,
-            }),
-          ),
-        );
+      await registerAll(
+        store,
+        all.map(({ id, address }) => gatedBrowser(`web-${id}`, address)),
+      );
     } finally {
       await store.close();
     }

@@ -208,7 +208,8 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       const other = new Sending(campaigns, await makeSenders({ vapid, webTrust: certificate.cert }), {
         rate: Infinity,
       });
-      await new Promise((r) => setTimeout(r, 50));
+      // The first sender holds the campaign before the second asks for it.
+      await expect.poll(async () => (await campaigns.campaign(id))?.owner).toBe(sending.owner);
       const second = await notifyWith(other, 'notify', 'resume', String(id));
       expect(second.code).toBe(0);
       expect(second.out).toMatch(new RegExp(`^Campaign ${id} is being sent by ${hostname()}:${process.pid}:`));
@@ -227,31 +228,22 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     const [host, pid, mark] = [part(0), part(1), part(3)];
     const laterStart = () => mark().replace(/\d+$/, (t) => String(Number(t) + 1));
     it.each<[string, () => string, number, string]>([
-      [
-        'a replica of this host name and process id, still renewing',
-        () => `${host()}:${pid()}:0ther000`,
-        Date.now(),
-        'sending',
-      ],
+      ['a replica of this host name and process id, still renewing', () => `${host()}:${pid()}:0ther000`, 0, 'sending'],
       [
         'a replica of this host name and process id, silent for a minute',
         () => `${host()}:${pid()}:0ther000`,
-        Date.now() - 60_000,
+        -60_000,
         'done',
       ],
-      [
-        'an earlier process here with this process id',
-        () => `${host()}:${pid()}:0ld0ne00:${laterStart()}`,
-        Date.now(),
-        'done',
-      ],
-      ['a process here that is gone', () => `${host()}:999999999:0ld0ne00:${mark()}`, Date.now(), 'done'],
-      ['another machine, silent for a minute', () => 'elsewhere:42:0ld0ne00', Date.now() - 60_000, 'done'],
-      ['another machine, still renewing', () => 'elsewhere:42:0ld0ne00', Date.now(), 'sending'],
-    ])('takes over a campaign held by %s only when that claim lapsed', async (_name, holder, heartbeat, state) => {
+      ['an earlier process here with this process id', () => `${host()}:${pid()}:0ld0ne00:${laterStart()}`, 0, 'done'],
+      ['a process here that is gone', () => `${host()}:999999999:0ld0ne00:${mark()}`, 0, 'done'],
+      ['another machine, silent for a minute', () => 'elsewhere:42:0ld0ne00', -60_000, 'done'],
+      ['another machine, still renewing', () => 'elsewhere:42:0ld0ne00', 0, 'sending'],
+    ])('takes over a campaign held by %s only when that claim lapsed', async (_name, holder, age, state) => {
       await devices('EN', 2);
       const id = await createCampaign(campaigns, { texts: { EN: { title: 'taken', body: 'b' } } }, holder());
-      await ts.exec(`UPDATE campaigns SET heartbeat_at = ${heartbeat} WHERE id = ${id}`);
+      // The heartbeat's age is taken now: a time taken when the table was read would age while earlier cases run.
+      await ts.exec(`UPDATE campaigns SET heartbeat_at = ${Date.now() + age} WHERE id = ${id}`);
       const result = await notify('notify', 'resume', String(id));
       expect(result.code).toBe(0);
       expect((await campaigns.campaign(id))?.state).toBe(state);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import type { Language, WebKeys } from '../push/model.ts';
 import type { PushStore } from '../push/store/types.ts';
+import { gatedBrowser, registerAll } from './fixtures.ts';
 
 /** A browser's subscription as the test makes it: its endpoint at the receiver and its own keys. */
 export interface Device {
@@ -208,20 +209,9 @@ export async function seedWebDevices(
   language: Language,
 ): Promise<string[]> {
   const devices = Array.from({ length: count }, (_, i) => receiver.subscribe(`${prefix}-${i}`));
-  const registration = (device: Device) => ({
-    token: `web-${device.id}`,
-    language,
-    isPush: true,
-    isConsent: true,
-    tcAccepted: true,
-    consentAccepted: true,
-    tokenType: 'WEB' as const,
-    address: { endpoint: device.endpoint, ...device.keys },
-  });
-  // Registrations sent together share their commits, on either store.
-  for (let i = 0; i < devices.length; i += SEED_CHUNK)
-    await Promise.all(devices.slice(i, i + SEED_CHUNK).map((d) => store.register(registration(d))));
+  await registerAll(
+    store,
+    devices.map((d) => gatedBrowser(`web-${d.id}`, { endpoint: d.endpoint, ...d.keys }, language)),
+  );
   return devices.map((d) => d.id);
 }
-
-const SEED_CHUNK = 2000;

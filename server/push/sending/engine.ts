@@ -1,3 +1,5 @@
+// The sending engine: takes a campaign's outbox in batches and hands each message to its sender at the set pace,
+// recording every answer, so that a crash leaves at most the batch in flight to send again.
 import { randomUUID } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import { hostname } from 'node:os';
@@ -7,7 +9,7 @@ import { tokenTag } from '../../http/answers.ts';
 import { holderGone, PROCESS_MARK } from './liveness.ts';
 import type { Answer, CampaignStatus, Delivery, Lease } from '../model.ts';
 import type { CampaignStore } from '../store/types.ts';
-import type { Message, Outcome, Senders } from './senders.ts';
+import type { Message, Outcome, Senders } from './message.ts';
 import type { TokenType } from '../model.ts';
 
 /** How sending runs; the defaults are the service's. */

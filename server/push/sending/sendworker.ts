@@ -5,7 +5,7 @@ import { Agent, request } from 'node:https';
 import type { MessagePort } from 'node:worker_threads';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import { endpointProblem, publicAgent } from './publicpeer.ts';
-import type { Outcome } from './senders.ts';
+import type { Outcome } from './message.ts';
 
 /** One message for one address. */
 export interface SendJob {

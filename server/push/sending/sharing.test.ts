@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCampaign } from '../operations/notify.ts';
-import type { Sender } from './senders.ts';
+import type { Sender } from './message.ts';
 import { Sending } from './engine.ts';
 import { openStore } from '../store/open.ts';
 import type { PushStore } from '../store/types.ts';
 import { testStore, type TestStore } from '../../test/teststores.ts';
+import { gatedBrowser, registerAll } from '../../test/fixtures.ts';
 
 const DEVICES = 4000;
 const ANSWER_MS = 100;
@@ -35,21 +36,12 @@ describe('a campaign sent with no pace', () => {
   it('keeps few messages in flight while the thread is busy, and all it may once the thread is free again', async () => {
     ts = await testStore('sqlite');
     store = await openStore({ ...ts.settings, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
-    for (let i = 0; i < DEVICES; i += 500)
-      await Promise.all(
-        Array.from({ length: Math.min(500, DEVICES - i) }, (_, j) =>
-          store.register({
-            token: `web-share-${i + j}`,
-            language: 'EN',
-            isPush: true,
-            isConsent: true,
-            tcAccepted: true,
-            consentAccepted: true,
-            tokenType: 'WEB',
-            address: { endpoint: `https://push.zrva.example/${i + j}`, p256dh: 'BKey', auth: 'secret' },
-          }),
-        ),
-      );
+    await registerAll(
+      store,
+      Array.from({ length: DEVICES }, (_, i) =>
+        gatedBrowser(`web-share-${i}`, { endpoint: `https://push.zrva.example/${i}`, p256dh: 'BKey', auth: 'secret' }),
+      ),
+    );
     // A push service that answers every message after a while; what matters is how many wait at once.
     let waiting = 0;
     let most = 0;

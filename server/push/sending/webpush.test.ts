@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestReceiver, stopTestReceiver, type TestReceiver } from '../../test/receiver.ts';
 import { newVapidKeys, webSender } from './webpush.ts';
-import type { Message } from './senders.ts';
+import type { Message } from './message.ts';
 
 const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
 let test: TestReceiver;

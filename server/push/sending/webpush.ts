@@ -1,3 +1,5 @@
+// Web Push for browsers: the VAPID settings' checks, the check of a subscription, and the sender that hands each
+// message to the pool of threads that encrypt and send it.
 import { createECDH, ECDH } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -7,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { Piscina } from 'piscina';
 import { generateVAPIDKeys } from 'web-push';
 import { failure, ok } from '../../http/answers.ts';
-import type { Message, Outcome, Sender } from './senders.ts';
+import type { Message, Outcome, Sender } from './message.ts';
 import type { SendJob, SendTask } from './sendworker.ts';
 import type { WebKeys } from '../model.ts';
 
@@ -77,8 +79,12 @@ export function webPayload(message: Message): string {
   });
 }
 
-/** Threads that encrypt and send Web Push messages: all cores but the one that answers requests. */
-export const SEND_WORKERS = Math.max(1, availableParallelism() - 1);
+/**
+ * Threads that encrypt and send Web Push messages: half the cores. More only fight over the same cores (two threads
+ * of one core's hyperthreads, on most servers) and leave nothing to the other processes of the machine: the database,
+ * other replicas of this server.
+ */
+export const SEND_WORKERS = Math.max(1, Math.floor(availableParallelism() / 2));
 
 /** The tasks one thread runs at once: its messages wait on push services, not on its processor. */
 const TASKS_PER_WORKER = 16;
