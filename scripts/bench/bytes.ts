@@ -7,11 +7,22 @@ import type { BenchRow } from './row.ts';
 const KB = 1024;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-function files(dir: string): string[] {
+function everyFile(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
+    return statSync(path).isDirectory() ? everyFile(path) : [path];
   });
+}
+
+/** The app's build: every file but the operators' console, a page of its own under `admin/` that the app never loads. */
+function files(distDir: string): string[] {
+  return everyFile(distDir).filter((f) => !relative(distDir, f).startsWith('admin/'));
+}
+
+/** The style sheet the page carries in its own `<style>` elements, which no request fetches apart. */
+function inlineCss(distDir: string): Buffer {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return Buffer.from([...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n'));
 }
 
 /** The build's scripts that each script names (its imports, static and deferred), by file name. */
@@ -141,8 +152,11 @@ export function bytesOnTheWire(distDir: string, loadedAtStart: readonly string[]
       met: true,
     },
     {
-      figure: 'CSS (KB gzip -9)',
-      value: (sum(all.filter((f) => f.endsWith('.css'))) / KB).toFixed(1),
+      figure: 'CSS, in the page and in files (KB gzip -9)',
+      value: (
+        (gzipSync(inlineCss(distDir), { level: 9 }).length + sum(all.filter((f) => f.endsWith('.css')))) /
+        KB
+      ).toFixed(1),
       goal: '',
       met: true,
     },
