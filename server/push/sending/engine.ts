@@ -7,10 +7,9 @@ import { performance as eventLoop } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tokenTag } from '../../http/answers.ts';
 import { holderGone, PROCESS_MARK } from './liveness.ts';
-import type { Answer, CampaignStatus, Delivery, Lease } from '../model.ts';
+import type { Answer, CampaignStatus, Delivery, Lease, TokenType } from '../model.ts';
 import type { CampaignStore } from '../store/types.ts';
 import type { Message, Outcome, Senders } from './message.ts';
-import type { TokenType } from '../model.ts';
 
 /** How sending runs; the defaults are the service's. */
 export interface SendingOptions {
@@ -250,7 +249,8 @@ export class Sending {
           await this.#slots.acquire();
           try {
             await this.#pace.take(quit);
-            // Each message is encrypted in a turn of its own, so that requests of the app get turns between them.
+            // Each message waits for the next turn, so that requests of the app get theirs before it is handed over
+            // (the Web Push sender takes the messages of one turn together).
             await new Promise((next) => setImmediate(next));
             // Not handed over: the row goes back to pending as it was.
             if (quit.aborted) return void answers.push({ ...d, state: 'pending', error: undefined });

@@ -131,7 +131,10 @@ export function webSender(vapid: Vapid, trust?: string, anyAddress = false): Sen
   // fewer are waiting, and in more tasks only when there are enough to keep every thread busy.
   let gathered: Waiting[] = [];
   const handOver = () => {
-    const waiting = gathered.filter((w) => !w.signal.aborted || void w.done(CUT_BEFORE));
+    const waiting: Waiting[] = [];
+    for (const w of gathered)
+      if (w.signal.aborted) w.done(CUT_BEFORE);
+      else waiting.push(w);
     gathered = [];
     const size = Math.min(MOST_PER_TASK, Math.max(FEWEST_PER_TASK, Math.ceil(waiting.length / SEND_WORKERS)));
     for (let i = 0; i < waiting.length; i += size) runTask(connections, waiting.slice(i, i + size));
