@@ -110,5 +110,18 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // One style sheet, in the page: no script fetched later asks for one of its own.
     cssCodeSplit: false,
+    rolldownOptions: {
+      output: {
+        // The libraries the start needs are files of their own beside the page's script: fetched with it, in
+        // parallel, and kept by the browser and the offline shell across releases of our own code, which change
+        // only the page's script.
+        codeSplitting: {
+          groups: [
+            { name: 'sanitiser', test: /[\\/]node_modules[\\/]dompurify[\\/]/ },
+            { name: 'carousel', test: /[\\/]node_modules[\\/]embla-carousel[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 });
