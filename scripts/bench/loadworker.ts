@@ -25,6 +25,8 @@ export interface LoadJob {
   dataDir: string;
   databaseUrl?: string;
   prefix: string;
+  /** Another address for the kind's request, relative to `base` (a bench-only route). */
+  path?: string;
 }
 
 /** What a worker answers. */
@@ -61,12 +63,17 @@ function request(job: LoadJob, answered: string[], warm: boolean): Partial<autoc
   }
 }
 
+function requestOf(job: LoadJob, answered: string[], warm: boolean): Partial<autocannon.Options> {
+  const r = request(job, answered, warm);
+  return job.path ? { ...r, url: new URL(job.path, job.base).href } : r;
+}
+
 const job = JSON.parse(process.argv[2]) as LoadJob;
 const answered: string[] = [];
 await measure({
   connections: job.connections,
   duration: job.warmUpSeconds,
-  ...request(job, answered, true),
+  ...requestOf(job, answered, true),
 } as autocannon.Options);
 console.log('warm');
 await new Promise((go) => process.stdin.once('data', go));
@@ -74,7 +81,7 @@ process.stdin.destroy();
 const m = await measure({
   connections: job.connections,
   duration: job.seconds,
-  ...request(job, answered, false),
+  ...requestOf(job, answered, false),
 } as autocannon.Options);
 const lost = job.kind === 'register' ? await missing(job.dataDir, answered, job.databaseUrl) : 0;
 const result: LoadResult = { ...m, answered: answered.length, lost };

@@ -21,6 +21,8 @@ export interface BenchOptions {
   seconds?: number;
   /** Serve SQLite from this process instead of a child process. */
   inProcess?: boolean;
+  /** The load rows only: no sending, no campaign creation. */
+  loadOnly?: boolean;
 }
 
 const PROCESSES = [1, 2, 4];
@@ -79,7 +81,7 @@ async function serveSqlite(dataDir: string, inProcess: boolean) {
 
 /** Runs the push service's benchmark and returns its rows; prints nothing. */
 export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]> {
-  const { connections = 50, seconds = 10, inProcess = false } = options;
+  const { connections = 50, seconds = 10, inProcess = false, loadOnly = false } = options;
   const seeds = { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/app' };
   const rows: BenchRow[] = [];
   const ended: string[] = [];
@@ -172,6 +174,7 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
     goal: '0',
     met: lost === 0 && answered > 0,
   });
+  if (loadOnly) return rows;
   rows.push(...(await benchSending(seconds, connections)));
   rows.push(...(await benchCampaignCreation()));
   return rows;
