@@ -223,14 +223,8 @@ export class PgWriteQueue {
   }
 }
 
-/**
- * Lookup queries out at once; while they are out, new lookups gather for the next. One: each query costs this
- * process about as much as the lookups it carries together, so the fewer and larger the batches, the less each read
- * costs. Measured on one server under 50 connections, one query out answered the profile read in 42 to 53 µs of CPU
- * and at up to 25,000 req/s, where four took 57 to 59 µs and reached 18,500. While it is out, every read that
- * arrives joins the next one, so the rate follows the load.
- */
-const READS_IN_FLIGHT = 1;
+/** Lookup queries out at once; while they are out, new lookups gather for the next. */
+const READS_IN_FLIGHT = 4;
 
 /**
  * Group reads on PostgreSQL: the token lookups that arrive while earlier ones are out go together as one query
