@@ -13,18 +13,19 @@ export const KNOWN_TOKENS = 10_000;
 export const KNOWN = 'bench-known-';
 
 /**
- * How many load generators share the connections to one server. One autocannon process spends about as much CPU per
- * request as the service spends answering the no-op route, so on a busy machine one process alone can be what
- * bounds the figure, and a ratio of two such figures would say nothing about the service. With three, each stays
- * well under a core while the server is at a full one (see `push-generators.ts`, which shows the figures for 1 to 6).
+ * How many load generators share the connections to one server. One autocannon process spends nearly as much CPU per
+ * request as the service spends answering the no-op route: alone, it ran at 0.85 to 0.9 of a core, and on a machine
+ * busy with other work it held the server at 0.8 of a core, so that the figure was the generator's and a ratio of two
+ * such figures said nothing about the service. With three, each stays near half a core or less and the server is at
+ * a full one; more changed the figures only within the scatter of runs (see `push-generators.ts`, K from 1 to 6).
  * Several servers loaded at once share them out, one at least each.
  */
 export const GENERATORS = 3;
 
 /**
  * How many bodies of profile reads each worker sends in turn, each worker from a stretch of the known tokens of its
- * own. Autocannon keeps a built copy of the list for each connection: all 10,000 tokens in every one cost the
- * generator seconds to build and a heap of half a million buffers to collect, and bounded the figure.
+ * own. Autocannon keeps a built copy of the list for each connection: all 10,000 tokens in every one of 50
+ * connections took the generator about seven seconds to build before each run, and a heap of half a million buffers.
  */
 export const BODIES = 1000;
 
