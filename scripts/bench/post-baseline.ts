@@ -11,7 +11,7 @@ import { count } from '../../server/test/load.ts';
 import { tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
 import { startPostgres } from '../postgres.ts';
-import { KNOWN, KNOWN_TOKENS, load, seed, type Load } from './push-load.ts';
+import { jobOf, load, seed, type Load } from './push-load.ts';
 import type { LoadJob } from './loadworker.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -88,17 +88,7 @@ if (process.argv[2] === 'serve') {
     const runs = new Map<string, Load[]>();
     for (let r = 0; r < rounds; r++)
       for (const [name, kind, path] of steps) {
-        const m = await load([{ base, pid: child.pid ?? 0 }], {
-          kind,
-          path,
-          connections: 50,
-          seconds,
-          warmUpSeconds: 1,
-          knownPrefix: KNOWN,
-          knownCount: KNOWN_TOKENS,
-          dataDir,
-          databaseUrl,
-        });
+        const m = await load([{ base, pid: child.pid ?? 0 }], { ...jobOf(kind, seconds, dataDir, databaseUrl), path });
         if (m.faults) throw new Error(`${name}: ${m.faults} failed`);
         runs.set(name, [...(runs.get(name) ?? []), m]);
       }

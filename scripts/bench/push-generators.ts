@@ -9,7 +9,7 @@ import { tempDataDir } from '../../server/test/testing.ts';
 import { BUILD_VERSION } from '../../server/settings.ts';
 import { startPostgres } from '../postgres.ts';
 import type { LoadJob } from './loadworker.ts';
-import { benchServer, KNOWN, KNOWN_TOKENS, load, seed } from './push-load.ts';
+import { benchServer, jobOf, load, seed } from './push-load.ts';
 
 const option = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -32,21 +32,7 @@ try {
     for (const k of counts) {
       const cells = [String(k)];
       for (const kind of kinds) {
-        const m = await load(
-          [server],
-          {
-            kind,
-            connections: 50,
-            seconds,
-            warmUpSeconds: 1,
-            knownPrefix: KNOWN,
-            knownCount: KNOWN_TOKENS,
-            bodies,
-            dataDir,
-            databaseUrl,
-          },
-          k,
-        );
+        const m = await load([server], { ...jobOf(kind, seconds, dataDir, databaseUrl), bodies }, k);
         cells.push(
           `${count(m.rps)}, ${m.cpuPerAnswer.toFixed(1)}, ${m.cores.toFixed(2)}, ${m.generatorCores.toFixed(2)}${m.faults ? `, ${m.faults} failed` : ''}`,
         );

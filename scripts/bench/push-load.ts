@@ -59,6 +59,24 @@ export interface Load extends LoadResult {
 /** What a job names, apart from the server, the worker's share of the connections and its tokens. */
 export type Job = Omit<LoadJob, 'base' | 'prefix' | 'knownFrom' | 'bodies'> & { bodies?: number };
 
+/** A run of `kind` on the known devices for `seconds`, after a warm-up of a second. */
+export const jobOf = (
+  kind: LoadJob['kind'],
+  seconds: number,
+  dataDir: string,
+  databaseUrl?: string,
+  connections = 50,
+): Job => ({
+  kind,
+  connections,
+  seconds,
+  warmUpSeconds: 1,
+  knownPrefix: KNOWN,
+  knownCount: KNOWN_TOKENS,
+  dataDir,
+  databaseUrl,
+});
+
 /** Policies and known devices, as a service in use holds them, written before the servers start. */
 export async function seed(settings: StoreSettings): Promise<void> {
   const store = await openStore(settings);

@@ -11,7 +11,7 @@ import { benchCampaignCreation } from './push-campaign.ts';
 import { benchSending } from './sending.ts';
 import { startPostgres } from '../postgres.ts';
 import type { LoadJob } from './loadworker.ts';
-import { benchServer, KNOWN, KNOWN_TOKENS, load, seed, shown, type Job, type Load, type Target } from './push-load.ts';
+import { benchServer, jobOf, load, seed, shown, type Job, type Load, type Target } from './push-load.ts';
 import type { BenchRow } from './row.ts';
 
 /** How the benchmark runs; the defaults are the ones the figures are quoted for. */
@@ -88,16 +88,8 @@ export async function benchPush(options: BenchOptions = {}): Promise<BenchRow[]>
   let lost = 0;
   let answered = 0;
   const counted = (m: Load) => ((lost += m.lost), (answered += m.answered), m);
-  const job = (dataDir: string, databaseUrl?: string) => (kind: LoadJob['kind']) => ({
-    kind,
-    connections,
-    seconds,
-    warmUpSeconds: 1,
-    knownPrefix: KNOWN,
-    knownCount: KNOWN_TOKENS,
-    dataDir,
-    databaseUrl,
-  });
+  const job = (dataDir: string, databaseUrl?: string) => (kind: LoadJob['kind']) =>
+    jobOf(kind, seconds, dataDir, databaseUrl, connections);
 
   const sqliteDir = tempDataDir();
   await seed({ dataDir: sqliteDir, ...seeds });
