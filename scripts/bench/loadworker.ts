@@ -1,5 +1,7 @@
-// One load generator in a process of its own, so that several can load several servers without one event loop
-// being the limit: `tsx scripts/bench/loadworker.ts '<job as JSON>'` prints what it measured as one JSON line.
+// One load generator in a process of its own, so that several can load one or several servers without one event
+// loop being the limit: `tsx scripts/bench/loadworker.ts '<job as JSON>'` warms up, prints "warm", waits for a line
+// on its input (so that the parent can start all its workers' measured runs at once and read the servers' CPU time
+// around them), then prints what it measured as one JSON line.
 import type autocannon from 'autocannon';
 import { FORM, measure, missing, newTokens, type Measured } from '../../server/test/load.ts';
 
@@ -11,13 +13,20 @@ export interface LoadJob {
   connections: number;
   seconds: number;
   warmUpSeconds: number;
-  /** Tokens of `profile` reads: `${knownPrefix}${i % knownCount}`. */
+  /**
+   * Tokens of `profile` reads: `bodies` of the `knownCount` known tokens `${knownPrefix}${i}`, in turn, from the
+   * `knownFrom`th on.
+   */
   knownPrefix: string;
   knownCount: number;
+  knownFrom: number;
+  bodies: number;
   /** Where registrations are checked afterwards. */
   dataDir: string;
   databaseUrl?: string;
   prefix: string;
+  /** Another address for the kind's request, relative to `base` (a bench-only route). */
+  path?: string;
 }
 
 /** What a worker answers. */
@@ -41,7 +50,9 @@ function request(job: LoadJob, answered: string[], warm: boolean): Partial<autoc
       return {
         ...post,
         url: `${job.base}pushnotification/notify/list`,
-        requests: Array.from({ length: job.knownCount }, (_, i) => ({ body: `token=${job.knownPrefix}${i}` })),
+        requests: Array.from({ length: job.bodies }, (_, i) => ({
+          body: `token=${job.knownPrefix}${(job.knownFrom + i) % job.knownCount}`,
+        })),
       };
     case 'register':
       return {
@@ -52,17 +63,25 @@ function request(job: LoadJob, answered: string[], warm: boolean): Partial<autoc
   }
 }
 
+function requestOf(job: LoadJob, answered: string[], warm: boolean): Partial<autocannon.Options> {
+  const r = request(job, answered, warm);
+  return job.path ? { ...r, url: new URL(job.path, job.base).href } : r;
+}
+
 const job = JSON.parse(process.argv[2]) as LoadJob;
 const answered: string[] = [];
 await measure({
   connections: job.connections,
   duration: job.warmUpSeconds,
-  ...request(job, answered, true),
+  ...requestOf(job, answered, true),
 } as autocannon.Options);
+console.log('warm');
+await new Promise((go) => process.stdin.once('data', go));
+process.stdin.destroy();
 const m = await measure({
   connections: job.connections,
   duration: job.seconds,
-  ...request(job, answered, false),
+  ...requestOf(job, answered, false),
 } as autocannon.Options);
 const lost = job.kind === 'register' ? await missing(job.dataDir, answered, job.databaseUrl) : 0;
 const result: LoadResult = { ...m, answered: answered.length, lost };

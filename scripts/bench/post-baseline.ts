@@ -1,62 +1,115 @@
-// What a POST with a form body costs over a GET before any route does any work: the framework alone, no store, no
-// other hooks, with the push service's own form reader and body check. `npx tsx scripts/bench/post-baseline.ts`
-// prints requests per second and the server process's CPU time per request for a GET no-op and two POST no-ops,
-// twice each in turn. The no-op POST routes live here only; the service has none.
+// What each step of the profile read costs the server: `npx tsx scripts/bench/post-baseline.ts [--postgres]
+// [--seconds=2] [--rounds=5]` builds the whole server (its site-wide hooks, the push service), adds bench-only
+// routes under /bench/ in a scope set up as the push service's (the same limiter, form reader and error handler),
+// each doing one step more than the one before, and loads each in turn with the benchmark's generators. It prints
+// req/s and the server process's CPU time per answer, and each step's cost as the difference. The routes exist in
+// this script only; the service has none of them.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import Fastify from 'fastify';
-import { measure, FORM } from '../../server/test/load.ts';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { count } from '../../server/test/load.ts';
+import { tempDataDir } from '../../server/test/testing.ts';
+import { BUILD_VERSION } from '../../server/settings.ts';
+import { startPostgres } from '../postgres.ts';
+import { jobOf, load, seed, type Load } from './push-load.ts';
+import type { LoadJob } from './loadworker.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const seeds = { appVersion: BUILD_VERSION, appDownloadUrl: 'https://get.zrva.example/app' };
+
 if (process.argv[2] === 'serve') {
+  const settings = JSON.parse(process.argv[3]) as { dataDir: string; databaseUrl?: string };
+  const { buildApp } = await import('../../server/app.ts');
+  const { rateLimit } = await import('../../server/http/ratelimit.ts');
+  const { answerError, ok } = await import('../../server/http/answers.ts');
   const { formBodies } = await import('../../server/push/routes/form.ts');
-  const { tokenBody, BODY_LIMIT } = await import('../../server/push/routes/schemas.ts');
-  const { ok } = await import('../../server/http/answers.ts');
-  const app = Fastify();
-  await app.register(async (s) => {
-    formBodies(s, BODY_LIMIT);
-    s.get('/ping', async () => ok());
-    s.post('/post', { bodyLimit: BODY_LIMIT }, async () => ok());
-    s.post('/post-checked', { schema: { body: tokenBody }, bodyLimit: BODY_LIMIT }, async () => ok());
-  });
+  const { BODY_LIMIT, emptyAnswer, tokenBody } = await import('../../server/push/routes/schemas.ts');
+  const { openStore } = await import('../../server/push/store/open.ts');
+  const { DIST } = await import('./server.ts');
+  const app = await buildApp(
+    { feedsDir: join(root, 'server/feeds'), distDir: DIST, pushRateLimit: Number.MAX_SAFE_INTEGER, ...settings },
+    { level: 'warn' },
+  );
+  // Records of its own, on the same data: the same kind of connection the service reads through.
+  const store = await openStore({ ...settings, ...seeds });
+  app.addHook('onClose', () => store.close());
+  await app.register(
+    async (bench) => {
+      await bench.register(rateLimit, { perMinute: Number.MAX_SAFE_INTEGER });
+      bench.setErrorHandler(answerError);
+      formBodies(bench, BODY_LIMIT);
+      const opts = { bodyLimit: BODY_LIMIT };
+      bench.get('/ping', { schema: { response: emptyAnswer } }, async () => ok());
+      bench.post('/read', { ...opts, schema: { response: emptyAnswer } }, async () => ok());
+      bench.post('/checked', { ...opts, schema: { body: tokenBody, response: emptyAnswer } }, async () => ok());
+      bench.post('/looked-up', { ...opts, schema: { body: tokenBody, response: emptyAnswer } }, async (request) => {
+        await store.token((request.body as { token: string }).token);
+        return ok();
+      });
+    },
+    { prefix: '/bench' },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`port ${(app.server.address() as { port: number }).port}`);
 } else {
-  const c = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, 'serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<string>((d) =>
-    c.stdout!.on('data', (b: Buffer) => {
-      const m = /port (\d+)/.exec(String(b));
-      if (m) d(m[1]);
-    }),
+  const option = (name: string, fallback: string) =>
+    process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+  const seconds = Number(option('seconds', '2'));
+  const rounds = Number(option('rounds', '5'));
+  const pg = process.argv.includes('--postgres') ? await startPostgres() : undefined;
+  const dataDir = tempDataDir();
+  const databaseUrl = pg?.createDatabase('steps');
+  await seed({ dataDir, databaseUrl, ...seeds });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', import.meta.filename, 'serve', JSON.stringify({ dataDir, databaseUrl })],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
-  const cpu = () => {
-    const f = readFileSync(`/proc/${c.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(f[11]) + Number(f[12])) * 10_000;
-  };
-  const base = `http://127.0.0.1:${port}`;
-  const jobs = {
-    'GET no-op': { url: `${base}/ping` },
-    'POST no-op, form body read': {
-      url: `${base}/post`,
-      method: 'POST',
-      headers: FORM,
-      body: 'token=bench-known-1234',
-    },
-    'POST no-op, form body read and checked': {
-      url: `${base}/post-checked`,
-      method: 'POST',
-      headers: FORM,
-      body: 'token=bench-known-1234',
-    },
-  } as const;
-  for (let r = 0; r < 2; r++)
-    for (const [name, o] of Object.entries(jobs)) {
-      await measure({ ...o, connections: 50, duration: 1 } as never);
-      const c0 = cpu();
-      const m = await measure({ ...o, connections: 50, duration: 5 } as never);
+  try {
+    const port = await new Promise<string>((done, fail) => {
+      child.stdout.on('data', (b: Buffer) => {
+        const m = /port (\d+)/.exec(String(b));
+        if (m) done(m[1]);
+      });
+      child.once('exit', (code) => fail(new Error(`the server ended with ${code}`)));
+    });
+    const base = `http://127.0.0.1:${port}/`;
+    const steps: Array<[string, LoadJob['kind'], string]> = [
+      ['the service: ping', 'ping', 'api/pushnotification/ping'],
+      ['GET no-op, bench scope', 'ping', 'bench/ping'],
+      ['POST, form body read', 'profile', 'bench/read'],
+      ['POST, body read and checked', 'profile', 'bench/checked'],
+      ['POST, checked and looked up, empty answer', 'profile', 'bench/looked-up'],
+      ['the service: notify/list', 'profile', 'api/pushnotification/notify/list'],
+    ];
+    const runs = new Map<string, Load[]>();
+    for (let r = 0; r < rounds; r++)
+      for (const [name, kind, path] of steps) {
+        const m = await load([{ base, pid: child.pid ?? 0 }], { ...jobOf(kind, seconds, dataDir, databaseUrl), path });
+        if (m.faults) throw new Error(`${name}: ${m.faults} failed`);
+        runs.set(name, [...(runs.get(name) ?? []), m]);
+      }
+    // The median run of each step, and its least disturbed one: a machine busy with other work only adds.
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+    let before: number | undefined;
+    for (const [name, list] of runs) {
+      const us = list.map((m) => m.cpuPerAnswer);
+      const [mid, least] = [median(us), Math.min(...us)];
+      const own = !name.startsWith('the service');
+      const step = before !== undefined && own ? `, step ${(mid - before).toFixed(1)} µs` : '';
       console.log(
-        `${name}: ${Math.round(m.rps)} req/s, server ${((cpu() - c0) / m.sent).toFixed(1)} µs/req, faults ${m.faults}`,
+        `${name}: ${count(median(list.map((m) => m.rps)))} req/s, server ${mid.toFixed(1)} µs/answer ` +
+          `(least ${least.toFixed(1)})${step}`,
       );
+      if (own) before = mid;
     }
-  c.kill('SIGTERM');
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(undefined)));
+    pg?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -17,6 +17,8 @@ export interface ChildServer {
   alive(): boolean;
   /** The last lines of its error output, for a message when something went wrong. */
   errors(): string;
+  /** The last lines of its standard output. */
+  output(): string;
   /** Ends it with a signal and waits until it is gone. */
   stop(signal?: NodeJS.Signals): Promise<number | string>;
 }
@@ -25,15 +27,18 @@ export interface ChildServer {
  * Starts `server/main.ts` under Node with tsx loaded in the same process (no launcher in between, so a signal
  * reaches the server itself), on a free loopback port, with the push service on `dataDir`. The app must be built,
  * unless `entry` is `server/test/serve.ts`, the same server without the page. An `entry` in JavaScript, such as
- * `dist-server/main.js` of `npm run build`, runs under plain Node as `npm start` runs it.
+ * `dist-server/main.js` of `npm run build`, runs under plain Node as `npm start` runs it. `nodeOptions` go to Node
+ * before the entry (`--cpu-prof`, for one).
  */
 export function spawnServer(
   dataDir: string,
   env: Record<string, string> = {},
   timeoutMs = 30_000,
   entry = 'server/main.ts',
+  nodeOptions: string[] = [],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, entry.endsWith('.ts') ? ['--import', 'tsx', entry] : [entry], {
+  const args = [...nodeOptions, ...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry];
+  const child = spawn(process.execPath, args, {
     cwd: root,
     // Settings of the shell that runs the tests stay out, unless the caller gives them.
     env: {
@@ -73,7 +78,15 @@ export function spawnServer(
       if (!port) return;
       clearTimeout(timer);
       const alive = () => child.exitCode === null && child.signalCode === null;
-      ready({ base: `http://127.0.0.1:${port}/api/`, pid: child.pid ?? 0, exited, alive, errors: () => stderr, stop });
+      ready({
+        base: `http://127.0.0.1:${port}/api/`,
+        pid: child.pid ?? 0,
+        exited,
+        alive,
+        errors: () => stderr,
+        output: () => stdout,
+        stop,
+      });
     });
     void exited.then((code) => {
       clearTimeout(timer);

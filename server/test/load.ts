@@ -21,17 +21,28 @@ export interface Measured {
   p99: number;
   /** Requests sent. */
   sent: number;
+  /** Answers received, whatever their status. */
+  responses: number;
+  /** The CPU time the generating process used over the run, in cores (1 is one core busy all the time). */
+  generatorCores: number;
   /** Answers that were not 2xx, plus connection errors and time-outs. */
   faults: number;
 }
 
 /** Runs autocannon once; it stops by itself after `duration` seconds (or `amount` requests). */
 export async function measure(options: autocannon.Options): Promise<Measured> {
-  const r = await autocannon(options);
+  // The connections are set up before the call returns; what the process spends from then on is the run's.
+  const run = autocannon(options);
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const r = await run;
+  const used = process.cpuUsage(cpu);
   return {
+    generatorCores: (used.user + used.system) / 1000 / (performance.now() - started),
     rps: r.requests.average,
     p99: r.latency.p99,
     sent: r.requests.sent,
+    responses: r.requests.total,
     faults: r.non2xx + r.errors + r.timeouts,
   };
 }
@@ -82,14 +93,22 @@ export async function missing(dataDir: string, tokens: readonly string[], databa
   }
 }
 
-/** The real server as a child process with no rate limit; `stop` says what went wrong if it ended by itself. */
-export async function unlimitedServer(dataDir: string, env: Record<string, string> = {}) {
-  const child = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT, ...env });
+/**
+ * The real server as a child process with no rate limit, from source or, with `entry` `dist-server/main.js`, as
+ * production runs it; `stop` says what went wrong if it ended by itself.
+ */
+export async function unlimitedServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  entry?: string,
+  nodeOptions?: string[],
+) {
+  const child = await spawnServer(dataDir, { PUSH_RATE_LIMIT: NO_LIMIT, ...env }, undefined, entry, nodeOptions);
   const stop = async () => {
     if (child.alive()) return child.stop().then(() => '');
     return `ended by itself (${await child.exited}): ${child.errors().trim().split('\n').pop() ?? ''}`;
   };
-  return { base: child.base, stop };
+  return { base: child.base, pid: child.pid, output: child.output, stop };
 }
 
 /** Formats a count or a rate for a report: whole, with thousands separated. */

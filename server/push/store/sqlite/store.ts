@@ -17,18 +17,20 @@ export const DB_FILE = 'push.sqlite';
 // How long a connection waits for another process's lock before it gives up.
 const BUSY_WAIT_MS = 5000;
 
-interface TokenRow {
-  token: string;
-  language: Language;
-  is_push: number;
-  is_consent: number;
-  tc_accepted: number;
-  consent_accepted: number;
-  version: string | null;
-  updated_at: string;
-  token_type: TokenType;
-  endpoint: string | null;
-}
+// A device's record as the profile read takes it: its columns in this order, as an array, so that the read each
+// start of the app makes builds no object per row and reads none of the columns the answer leaves out.
+type TokenColumns = [
+  token: string,
+  language: Language,
+  isPush: number,
+  isConsent: number,
+  tcAccepted: number,
+  consentAccepted: number,
+  version: string | null,
+  updatedAt: string,
+  tokenType: TokenType,
+  hasAddress: number,
+];
 
 const bit = (flag: boolean | undefined) => (flag === undefined ? null : flag ? 1 : 0);
 
@@ -103,7 +105,12 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
          updated_at = excluded.updated_at`,
     ),
     deletePolicy: db.prepare('DELETE FROM push_policies WHERE version = ?'),
-    token: db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token = ?'),
+    token: db
+      .prepare<[string], TokenColumns>(
+        `SELECT token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at, token_type,
+           endpoint IS NOT NULL FROM tokens WHERE token = ?`,
+      )
+      .raw(),
     register: db.prepare(
       `INSERT INTO tokens (token, language, is_push, is_consent, tc_accepted, consent_accepted, version, updated_at,
          token_type, endpoint, p256dh, auth)
@@ -166,16 +173,28 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
   function token(token: string): TokenRecord | undefined {
     const r = q.token.get(token);
     if (!r) return undefined;
+    const [
+      stored,
+      language,
+      isPush,
+      isConsent,
+      tcAccepted,
+      consentAccepted,
+      version,
+      updatedAt,
+      tokenType,
+      hasAddress,
+    ] = r;
     return {
-      token: r.token,
-      language: r.language,
-      isPush: r.is_push === 1,
-      isConsent: r.is_consent === 1,
-      tcAccepted: r.tc_accepted === 1,
-      consentAccepted: r.consent_accepted === 1,
-      ...(r.version === null ? {} : { version: r.version }),
-      updatedAt: r.updated_at,
-      ...(r.token_type === 'WEB' ? { hasAddress: r.endpoint !== null } : {}),
+      token: stored,
+      language,
+      isPush: isPush === 1,
+      isConsent: isConsent === 1,
+      tcAccepted: tcAccepted === 1,
+      consentAccepted: consentAccepted === 1,
+      ...(version === null ? {} : { version }),
+      updatedAt,
+      ...(tokenType === 'WEB' ? { hasAddress: hasAddress === 1 } : {}),
     };
   }
 
