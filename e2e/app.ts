@@ -1,4 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Opens the app with the clock under the test's control and lets the start-up run to the end. */
 export async function startApp(page: Page, url: string): Promise<void> {
@@ -123,3 +126,31 @@ export const CAL1_TIPS: ReadonlyArray<[group: string | null, key: string]> = [
   ['fieldset6', 'tips'],
   [null, 'todayValue'],
 ];
+
+/**
+ * A browser with a profile of its own on disk, as a person's browser has (only there may an app be installed, and its
+ * offline shell outlive the page). `close` removes the profile with it; a browser that fails to start leaves none.
+ */
+export async function browserWithProfile(
+  launch: (profile: string) => Promise<BrowserContext>,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'zrva-e2e-profile-'));
+  const remove = () => rmSync(profile, { recursive: true, force: true });
+  let context: BrowserContext;
+  try {
+    context = await launch(profile);
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return {
+    context,
+    close: async () => {
+      try {
+        await context.close();
+      } finally {
+        remove();
+      }
+    },
+  };
+}

@@ -1,11 +1,16 @@
 // The start carries only what the first screen shows: the page draws the home screen itself, and the calculators'
 // code comes in afterwards, from the network or from the offline shell, before the start-up binds it.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { EXAMPLE_FIELDS, enterApp, openCalculator, shownScreen, startApp, typeInto } from './app.ts';
-import { startWithService } from './service.ts';
+import {
+  browserWithProfile,
+  enterApp,
+  EXAMPLE_FIELDS,
+  openCalculator,
+  shownScreen,
+  startApp,
+  typeInto,
+} from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
 /** The address of the calculators' code, which the page fetches after the first screen. */
 const DEFERRED = /\/assets\/deferred-[\w-]+\.js$/;
@@ -89,11 +94,14 @@ test('a start with no network and none of the chunks in the browser cache shows 
   hasTouch,
 }) => {
   test.setTimeout(120_000);
-  const profile = mkdtempSync(join(tmpdir(), 'zrva-e2e-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, hasTouch });
-  const server = await startWithService();
-  let running = true;
+  const { context, close } = await browserWithProfile((profile) =>
+    playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, hasTouch }),
+  );
+  let server: RunningServer | undefined;
+  let running = false;
   try {
+    server = await startWithService();
+    running = true;
     const first = context.pages()[0] ?? (await context.newPage());
     await enterApp(first, server.url);
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -124,8 +132,7 @@ test('a start with no network and none of the chunks in the browser cache shows 
     await calculateBoth(cold);
     await expect(box).toBeHidden();
   } finally {
-    if (running) await server.close();
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    if (running) await server?.close();
+    await close();
   }
 });

@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { enterApp, EXAMPLE_FIELDS, openCalculator, shownScreen, startApp, typeInto } from './app.ts';
-import { startWithService } from './service.ts';
+import {
+  browserWithProfile,
+  enterApp,
+  EXAMPLE_FIELDS,
+  openCalculator,
+  shownScreen,
+  startApp,
+  typeInto,
+} from './app.ts';
+import { startWithService, type RunningServer } from './service.ts';
 
 /** Waits until the service worker holds the whole shell and is in charge of the page. */
 async function shellReady(page: Page): Promise<void> {
@@ -35,13 +40,15 @@ test('after one start online, the app opens from cold with no network, on its ca
   hasTouch,
 }) => {
   test.setTimeout(120_000);
-  // A profile of its own on disk, as a person's browser has: only there may an app be installed.
-  const profile = mkdtempSync(join(tmpdir(), 'zrva-e2e-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, hasTouch });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const server = await startWithService();
-  let running = true;
+  const { context, close } = await browserWithProfile((profile) =>
+    playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, hasTouch }),
+  );
+  let server: RunningServer | undefined;
+  let running = false;
   try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    server = await startWithService();
+    running = true;
     await enterApp(page, server.url);
     await shellReady(page);
 
@@ -146,9 +153,8 @@ test('after one start online, the app opens from cold with no network, on its ca
     await expect(cold.locator('#home .lang_sch')).toBeVisible();
     await expect(box).toBeHidden();
   } finally {
-    if (running) await server.close();
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    if (running) await server?.close();
+    await close();
   }
 });
 
