@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
+import { chooseLanguage, EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
 import { expectAccessible } from './axe.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
 test.afterEach(async () => server?.close());
 
-const LANGS = [
-  ['eng', null],
-  ['tch', '.lang-cht'],
-  ['sch', '.lang-chs'],
-] as const;
-
-/** Taps the language button shown on the current screen. */
-async function chooseLang(page: Page, button: string | null): Promise<void> {
-  if (button) await page.locator(`.screen:not([hidden]) .lang-block:not([hidden]) ${button}`).click();
-}
+const LANGS = ['eng', 'tch', 'sch'] as const;
 
 async function home(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
@@ -103,13 +94,13 @@ async function checkScreens(page: Page, label: string): Promise<void> {
   await expectAccessible(page, `retirement needs with a result ${label}`);
 }
 
-for (const [lang, button] of LANGS) {
+for (const lang of LANGS) {
   test(`in ${lang} the gate and every screen pass axe, with text zoom off and on`, async ({ page }) => {
     test.setTimeout(120_000);
     server = await startWithService();
     await startApp(page, server.url);
     await expect.poll(() => shownScreen(page)).toBe('tnc');
-    await chooseLang(page, button);
+    if (lang !== 'eng') await chooseLanguage(page, lang);
     await expectAccessible(page, `terms ${lang}`);
     // The hint says why Agree waits, in full on the screen under the buttons, and goes once Agree is enabled.
     const hint = page.locator('#tncHint');

@@ -68,6 +68,24 @@ export async function enterApp(page: Page, url: string): Promise<void> {
   await passGate(page);
 }
 
+/** Each language's button class, and the tag the page carries once it is applied. */
+const LANGUAGES = {
+  eng: { button: '.lang-eng', tag: 'en' },
+  tch: { button: '.lang-cht', tag: 'zh-Hant' },
+  sch: { button: '.lang-chs', tag: 'zh-Hans' },
+} as const;
+
+/**
+ * Taps the shown screen's button for a language and waits, as a person does, until the screen reads in it. The
+ * switch waits for the language's texts, which a first switch fetches, so the screen changes a moment after the tap:
+ * a test that reads the screen before then reads the old language, or a picture that is about to be replaced.
+ */
+export async function chooseLanguage(page: Page, lang: keyof typeof LANGUAGES): Promise<void> {
+  const { button, tag } = LANGUAGES[lang];
+  await page.locator(`.screen:not([hidden]) .lang-block:not([hidden]) ${button}`).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', tag);
+}
+
 /** The two calculators: the icon that opens each on the calculator list, and its screen. */
 const CALCULATORS = {
   benefits: { icon: 'calicon1', screen: 'calculator1' },

@@ -12,8 +12,8 @@ import {
 } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
-/** The address of the calculators' code, which the page fetches after the first screen. */
-const DEFERRED = /\/assets\/deferred-[\w-]+\.js$/;
+/** The address of the calculators' code, which the page fetches after the first screen (with `?again=N` when it asks again). */
+const DEFERRED = /\/assets\/deferred-[\w-]+\.js(\?again=\d+)?$/;
 
 /** Both calculators from the home screen, with the worked examples, and the results they show. */
 async function calculateBoth(page: Page): Promise<void> {
