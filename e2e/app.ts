@@ -68,6 +68,22 @@ export async function enterApp(page: Page, url: string): Promise<void> {
   await passGate(page);
 }
 
+/**
+ * Returns home as the host's `gotoHome` asks: the investment page shows first and home after a delay, which the
+ * clock runs at once. Anything done before home shows would be taken away by it, however the machine is loaded.
+ */
+export async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.clock.runFor(1600);
+  await expect.poll(() => shownScreen(page)).toBe('home');
+}
+
+/** From home, opens the content page as the About tile does; its footer then reaches the other pages. */
+export async function openContentPage(page: Page): Promise<void> {
+  await page.locator('#maparea area.loadZRVA').dispatchEvent('click');
+  await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+}
+
 /** Each language's button class, and the tag the page carries once it is applied. */
 const LANGUAGES = {
   eng: { button: '.lang-eng', tag: 'en' },

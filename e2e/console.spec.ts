@@ -202,8 +202,9 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
 });
 
 test('a cancel mid-campaign stops the bar, and the rest are never sent', async ({ page }) => {
-  server = await startConsole(8);
-  const tc = await seed(server, 'tc', 'TC', 24);
+  // Two a second for 40 devices: the campaign lasts 20 s, so the cancel comes mid-way however slow the machine is.
+  server = await startConsole(2);
+  const tc = await seed(server, 'tc', 'TC', 40);
   await signIn(page, server, TAM);
   await expect(page.getByText('Signed in as tam')).toBeVisible();
   await compose(page, 'TC', '供款水平將於6月1日調整', '詳情請見本局網頁。');
@@ -399,7 +400,9 @@ test('every view, in each language, at 1280 and 412 px, has no accessibility fin
       for (const view of VIEWS) {
         await page.goto(`${server.url}#${view}`);
         await expect(page.locator('h2.view-heading')).toBeFocused();
-        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible();
+        // The checker examines the 39 files in a child process it starts first: on a busy machine that takes
+        // longer than a glance, and the view says it is checking until the report is in.
+        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible({ timeout: 60_000 });
         if (view === 'campaigns')
           await page
             .locator('.campaign details')
