@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { deployment, originOf } from './deployment.ts';
+import { deployment, nativeBuild, originOf } from './deployment.ts';
 
 /**
  * The app's content security policy: its own scripts only, no plugins, no base element, requests only to
