@@ -36,7 +36,7 @@ const preflight = (url: string, origin: string): InjectOptions => ({
 });
 
 describe('cross-origin answers', () => {
-  it.each([
+  it.each<[string, InjectOptions & { headers?: Record<string, string> }, number]>([
     ['a feed', { url: '/content/eng/mobileapps/whatsnews.json' }, 200],
     ['a parameter', { url: '/api/pushnotification/system/param/APP_VERSION_ANDROID' }, 200],
     [
@@ -95,7 +95,10 @@ describe('cross-origin answers', () => {
   it.each([
     [undefined, DEFAULT_APP_ORIGINS],
     ['', DEFAULT_APP_ORIGINS],
-    ['https://localhost, https://app.example:8443 capacitor://localhost', ['https://localhost', 'https://app.example:8443', 'capacitor://localhost']],
+    [
+      'https://localhost, https://app.example:8443 capacitor://localhost',
+      ['https://localhost', 'https://app.example:8443', 'capacitor://localhost'],
+    ],
     ['*', null],
     ['https://localhost/', null],
     ['https://Localhost', null],
