@@ -38,7 +38,8 @@ export async function passGate(page: Page, { keepNotice = false, atOnce = false 
   await page.locator('#tncAgree').click();
   await expect(page.locator('#consent')).toBeVisible();
   // The consent's registration: the service answers it (the gate shows only where the service answers).
-  const registered = page.waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'));
+  // Not waited for when the test goes on at once: a page closed before an answer would fail it.
+  const registered = atOnce ? null : page.waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'));
   await page.locator('#consentAgree').click();
   await expect(page.locator('#popupDialog')).toBeVisible();
   await page.locator('#consentOK').click();

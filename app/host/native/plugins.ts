@@ -28,6 +28,8 @@ export interface NativePlugins {
   app: {
     getInfo(): Promise<{ version: string }>;
     exitApp(): Promise<void>;
+    /** Off, the system's own Back acts (and shows its predictive animation); on, the backButton event is raised. */
+    toggleBackButtonHandler(options: { enabled: boolean }): Promise<void>;
     addListener(event: 'resume' | 'pause' | 'backButton', fn: Listener<unknown>): Promise<unknown>;
     addListener(event: 'appUrlOpen', fn: Listener<{ url: string }>): Promise<unknown>;
   };
@@ -40,13 +42,21 @@ export interface NativePlugins {
     checkPermissions(): Promise<{ receive: string }>;
     requestPermissions(): Promise<{ receive: string }>;
     register(): Promise<void>;
+    createChannel(channel: {
+      id: string;
+      name: string;
+      description: string;
+      importance: 1 | 2 | 3 | 4 | 5;
+      visibility: -1 | 0 | 1;
+    }): Promise<void>;
     addListener(event: 'registration', fn: Listener<{ value: string }>): Promise<unknown>;
-    addListener(event: 'registrationError', fn: Listener<unknown>): Promise<unknown>;
+    addListener(event: 'registrationError', fn: Listener<{ error?: string }>): Promise<unknown>;
     addListener(event: 'pushNotificationActionPerformed', fn: Listener<TappedNotification>): Promise<unknown>;
   };
   orientation: {
     orientation(): Promise<{ type: string }>;
     lock(options: { orientation: 'portrait' | 'landscape' }): Promise<void>;
+    unlock(): Promise<void>;
     addListener(event: 'screenOrientationChange', fn: Listener<{ type: string }>): Promise<unknown>;
   };
   launcher: {
