@@ -186,13 +186,15 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
 
   await page.getByRole('link', { name: 'Audit' }).click();
   // The dry run, and the one the confirmation's number comes from.
-  await expect(page.locator('#audit tbody tr')).toHaveCount(5);
+  await expect(page.locator('#audit tbody tr')).toHaveCount(4);
   const rows = await page.locator('#audit tbody tr').allInnerTexts();
   expect(rows[0]).toMatch(/mei \(console\)[\s\S]*POST \/api\/admin\/notify\/send[\s\S]*200 · Campaign 1/);
   expect(rows[1]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[2]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[3]).toMatch(/mei[\s\S]*POST \/api\/admin\/session[\s\S]*200/);
-  expect(rows[4]).toMatch(/no valid credentials[\s\S]*POST \/api\/admin\/session[\s\S]*401/);
+  // The sign-in with a wrong token is listed apart, with the address it came from.
+  await expect(page.locator('#refused tbody tr')).toHaveCount(1);
+  await expect(page.locator('#refused tbody tr')).toContainText(/127\.0\.0\.1[\s\S]*POST \/api\/admin\/session[\s\S]*401/);
 
   await page.locator('#signOut').click();
   await expect(page.getByLabel('Operator token')).toBeVisible();
