@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import pg from 'pg';
 import { DB_FILE } from '../push/store/open.ts';
+import { waitNotOnThread, whenFree } from '../push/store/sqlite/busy.ts';
 
 /** One action of an operator, as the audit keeps it. */
 export interface OperatorAction {
@@ -76,18 +77,22 @@ export function sqliteRecords(dataDir: string, keep = AUDIT_KEEP, keepRefused = 
   // Opened at first use: by then the push service has opened the file and brought its schema up to date.
   let opened: Database | undefined;
   const db = () => {
-    opened ??= new Sqlite(join(dataDir, DB_FILE), { timeout: 5000 });
+    if (!opened) {
+      opened = new Sqlite(join(dataDir, DB_FILE));
+      waitNotOnThread(opened);
+    }
     return opened;
   };
   return {
     async startSession(idHash, operator, tokenDigest, expiresAt) {
       const d = db();
-      d.transaction(() => {
+      const start = d.transaction(() => {
         d.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(Date.now());
         d.prepare(
           'INSERT INTO operator_sessions (id_hash, operator, token_digest, expires_at) VALUES (?, ?, ?, ?)',
         ).run(idHash, operator, tokenDigest, expiresAt);
-      })();
+      });
+      await whenFree(() => start.immediate());
     },
     async session(idHash, now) {
       const row = db()
@@ -98,11 +103,11 @@ export function sqliteRecords(dataDir: string, keep = AUDIT_KEEP, keepRefused = 
       return row;
     },
     async endSession(idHash) {
-      db().prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(idHash);
+      await whenFree(() => db().prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(idHash));
     },
     async record(a) {
       const d = db();
-      d.transaction(() => {
+      const record = d.transaction(() => {
         const { lastInsertRowid } = d
           .prepare(
             `INSERT INTO operator_actions (at, operator, via, action, detail, status, answer)
@@ -110,16 +115,18 @@ export function sqliteRecords(dataDir: string, keep = AUDIT_KEEP, keepRefused = 
           )
           .run(a.at, a.operator, a.via, a.action, a.detail, a.status, a.answer);
         d.prepare('DELETE FROM operator_actions WHERE id <= ?').run(Number(lastInsertRowid) - keep);
-      })();
+      });
+      await whenFree(() => record.immediate());
     },
     async refuse(r) {
       const d = db();
-      d.transaction(() => {
+      const refuse = d.transaction(() => {
         const { lastInsertRowid } = d
           .prepare('INSERT INTO refused_requests (at, address, method, path, status, answer) VALUES (?, ?, ?, ?, ?, ?)')
           .run(r.at, r.address, r.method, r.path, r.status, r.answer);
         d.prepare('DELETE FROM refused_requests WHERE id <= ?').run(Number(lastInsertRowid) - keepRefused);
-      })();
+      });
+      await whenFree(() => refuse.immediate());
     },
     async actions(limit) {
       return db()
