@@ -2,8 +2,7 @@
 import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import pg from 'pg';
-import { DB_FILE } from '../push/store/open.ts';
-import { waitNotOnThread, whenFree } from '../push/store/sqlite/busy.ts';
+import { DB_FILE, waitNotOnThread, whenFree } from '../push/store/open.ts';
 
 /** One action of an operator, as the audit keeps it. */
 export interface OperatorAction {
