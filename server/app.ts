@@ -26,6 +26,7 @@ import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
   DEFAULT_AUDIT_ROWS_PER_TOKEN,
+  DEFAULT_NEW_RECORDS_PER_MINUTE,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DOWNLOAD_URL,
   DEFAULT_KEEP_ALIVE_MS,
@@ -55,6 +56,7 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'trustProxy'
       | 'requestTimeoutMs'
       | 'auditRowsPerToken'
+      | 'newRecordsPerMinute'
       | 'keepAliveMs'
       | 'maxConnections'
       | 'connectionsPerAddress'
@@ -127,6 +129,7 @@ export async function buildApp(
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           audit: {
             rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
+            newRecordsPerMinute: settings.newRecordsPerMinute ?? DEFAULT_NEW_RECORDS_PER_MINUTE,
             retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
           },
           sending: settings.sending ?? {
