@@ -13,6 +13,7 @@ import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnecti
 import type { Operators } from './console/operators.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
+import { jsonBodies } from './http/bodies.ts';
 import { contentRoutes } from './http/content.ts';
 import { securityHeaders } from './http/csp.ts';
 import { feedFaults } from './http/faults.ts';
@@ -174,12 +175,7 @@ async function adminApi(
   await admin.register(feedCheckRoutes, { prefix: '/feeds', feedsDir });
   if (!push) return;
   await admin.register(async (json) => {
-    json.removeAllContentTypeParsers();
-    json.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: BODY_LIMIT },
-      json.getDefaultJsonParser('error', 'error'),
-    );
+    jsonBodies(json, BODY_LIMIT);
     await json.register(adminRoutes, {
       store: push.store,
       notify: { campaigns: push.store.campaigns, sending: push.sending },
