@@ -3,6 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fastifyCookie, type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, tokenTag } from '../http/answers.ts';
+import { fullDisk, isDiskFull } from '../http/fulldisk.ts';
 import { clientKey, MinuteCounts } from '../http/ratelimit.ts';
 import type { Account } from './accounts.ts';
 import type { ConsoleRecords, OperatorAction, SessionRow } from './records.ts';
@@ -131,7 +132,7 @@ export class Operators {
         // them pushes an operator's action out of the audit.
         if (this.noted.add(clientKey(request.ip)).count > REFUSED_NOTED_PER_MINUTE) return payload;
         const refused = { at, address: request.ip, method: request.method, path, status: reply.statusCode, answer };
-        await this.records.refuse(refused).catch((err) => request.log.error({ err }, 'refused request not noted'));
+        await this.records.refuse(refused).catch((err) => this.failed(request, err, 'refused request not noted'));
         return payload;
       }
       const flags = request.routeOptions.config as RouteFlags;
@@ -144,9 +145,14 @@ export class Operators {
         status: reply.statusCode,
         answer,
       };
-      await this.records.record(action).catch((err) => request.log.error({ err }, 'operator action not audited'));
+      await this.records.record(action).catch((err) => this.failed(request, err, 'operator action not audited'));
       return payload;
     });
+  }
+
+  private failed(request: FastifyRequest, err: unknown, what: string): void {
+    if (isDiskFull(err)) fullDisk.note(request.log, err, what);
+    else request.log.error({ err }, what);
   }
 
   // Answers the status of a refusal, or nothing when the request may go on.
