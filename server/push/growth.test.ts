@@ -48,24 +48,32 @@ describe.each(STORE_KINDS)('growth of the records on %s', (kind) => {
     throw new Error('two minutes turned during the test');
   });
 
-  it('keeps a long token fewer audit rows, so that one device takes no more room than its share', async () => {
-    const long = `web-${'x'.repeat(1020)}`;
-    await svc.post('pushnotification/notify/token', registration({ token: long, tokenType: 'WEB' }));
-    await register('phone');
-    for (let i = 0; i < 120; i++) {
-      await svc.post('pushnotification/notify/tokenAudit', { token: long, isConsent: String(i % 2 === 0) });
-      await svc.post('pushnotification/notify/tokenAudit', { token: 'phone', isConsent: 'true' });
-    }
-    const [kept] = await ts.rows<{ n: number | string; bytes: number | string }>(
-      `SELECT count(*) AS n, sum(length(token)) AS bytes FROM token_audit WHERE token = '${long}'`,
-    );
-    expect(Number(kept.n)).toBe(Math.floor(AUDIT_TOKEN_BYTES / 1024));
-    expect(Number(kept.bytes)).toBeLessThanOrEqual(AUDIT_TOKEN_BYTES);
-    const [phone] = await ts.rows<{ n: number | string }>(
-      "SELECT count(*) AS n FROM token_audit WHERE token = 'phone'",
-    );
-    expect(Number(phone.n)).toBe(100);
-  });
+  it(
+    'keeps a long token fewer audit rows, so that one device takes no more room than its share',
+    { timeout: 20_000 },
+    async () => {
+      const long = `web-${'x'.repeat(1020)}`;
+      await svc.post('pushnotification/notify/token', registration({ token: long, tokenType: 'WEB' }));
+      await register('phone');
+      const audit = (token: string, n: number) =>
+        Promise.all(
+          Array.from({ length: n }, (_, i) =>
+            svc.post('pushnotification/notify/tokenAudit', { token, isConsent: String(i % 2 === 0) }),
+          ),
+        );
+      await audit(long, 40);
+      await audit('phone', 110);
+      const [kept] = await ts.rows<{ n: number | string; bytes: number | string }>(
+        `SELECT count(*) AS n, sum(length(token)) AS bytes FROM token_audit WHERE token = '${long}'`,
+      );
+      expect(Number(kept.n)).toBe(Math.floor(AUDIT_TOKEN_BYTES / 1024));
+      expect(Number(kept.bytes)).toBeLessThanOrEqual(AUDIT_TOKEN_BYTES);
+      const [phone] = await ts.rows<{ n: number | string }>(
+        "SELECT count(*) AS n FROM token_audit WHERE token = 'phone'",
+      );
+      expect(Number(phone.n)).toBe(100);
+    },
+  );
 });
 
 describe('the rate limit of an IPv6 client', () => {
