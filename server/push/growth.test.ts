@@ -63,6 +63,9 @@ describe.each(STORE_KINDS)('growth of the records on %s', (kind) => {
         );
       await audit(long, 40);
       await audit('phone', 110);
+      // Batches that commit together may each keep the newest rows they saw; the next audit trims to the bound.
+      await audit(long, 1);
+      await audit('phone', 1);
       const [kept] = await ts.rows<{ n: number | string; bytes: number | string }>(
         `SELECT count(*) AS n, sum(length(token)) AS bytes FROM token_audit WHERE token = '${long}'`,
       );
