@@ -195,7 +195,7 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
   // The sign-in with a wrong token is listed apart, with the address it came from.
   await expect(page.locator('#refused tbody tr')).toHaveCount(1);
   await expect(page.locator('#refused tbody tr')).toContainText(
-    /127\.0\.0\.1[\s\S]*POST \/api\/admin\/session[\s\S]*401/,
+    /127\.0\.0\.1[\s\S]*POST \/api\/admin\/session[\s\S]*401 · no valid credentials/,
   );
 
   await page.locator('#signOut').click();

@@ -89,7 +89,8 @@ export const auditView: View = (root) => {
             h('td', {}, time(r.at)),
             h('td', { class: 'code' }, r.address ?? '–'),
             h('td', {}, h('span', { class: 'code' }, r.method), ' ', h('code', { class: 'code sent-path' }, r.path)),
-            h('td', {}, `${r.status}${r.answer ? ` · ${r.answer}` : ''}`),
+            // The service's refusal is said in the console's language; another answer is shown as it came.
+            h('td', {}, `${r.status}${r.status === 401 ? ` · ${t('nobody')}` : r.answer ? ` · ${r.answer}` : ''}`),
           ),
         ),
       ),
