@@ -1,8 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openStore } from '../push/store/open.ts';
-import { STORE_KINDS, testStore, type TestStore } from '../test/teststores.ts';
+import { MIGRATIONS, POSTGRES_MIGRATIONS } from '../push/store/migrations.ts';
+import { DB_FILE, openStore } from '../push/store/open.ts';
+import { STORE_KINDS, testStore, withClient, type TestStore } from '../test/teststores.ts';
 import { readAccounts, readSessionKey } from './accounts.ts';
 import { REFUSED_NOTED_PER_MINUTE } from './operators.ts';
 import { postgresRecords, sqliteRecords, type OperatorAction, type RefusedRequest } from './records.ts';
@@ -229,6 +233,48 @@ describe.each(STORE_KINDS)('the audit on %s', (kind) => {
       expect(Number(n)).toBe(3);
     } finally {
       await records.close();
+      await store.drop();
+    }
+  });
+});
+
+describe.each(STORE_KINDS)('the audit of an earlier schema on %s', (kind) => {
+  it('moves the rows of requests without credentials to the refused list, their paths as data', async () => {
+    const store = await testStore(kind);
+    const rows = `INSERT INTO operator_actions (at, operator, via, action, detail, status, answer) VALUES
+      ('t1', NULL, 'none', 'POST /api/admin/notify/cancel/1%20--%20operator%20mei%20deleted', NULL, 401, 'no'),
+      ('t2', 'mei', 'token', 'PUT /api/admin/params/APP_VERSION_ANDROID', '{"value":"2.0.0"}', 200, '')`;
+    try {
+      if (kind === 'sqlite') {
+        mkdirSync(store.settings.dataDir, { recursive: true });
+        const db = new Sqlite(join(store.settings.dataDir, DB_FILE));
+        for (const step of MIGRATIONS.slice(0, 4)) db.exec(step);
+        db.pragma('user_version = 4');
+        db.exec(rows);
+        db.close();
+      } else {
+        await withClient(store.settings.databaseUrl!, async (c) => {
+          for (const step of POSTGRES_MIGRATIONS.slice(0, 4)) await c.query(step);
+          await c.query(`CREATE TABLE schema_steps (step INTEGER PRIMARY KEY, done_at TEXT NOT NULL);
+            INSERT INTO schema_steps VALUES (1, 'then'), (2, 'then'), (3, 'then'), (4, 'then')`);
+          await c.query(rows);
+        });
+      }
+      const opened = await openStore({ ...store.settings, appVersion: '1.0.0', appDownloadUrl: 'https://x.example/' });
+      await opened.close();
+      expect(await store.rows('SELECT operator, action FROM operator_actions')).toEqual([
+        { operator: 'mei', action: 'PUT /api/admin/params/APP_VERSION_ANDROID' },
+      ]);
+      expect(await store.rows('SELECT at, address, method, path, status FROM refused_requests')).toEqual([
+        {
+          at: 't1',
+          address: null,
+          method: 'POST',
+          path: '/api/admin/notify/cancel/1%20--%20operator%20mei%20deleted',
+          status: 401,
+        },
+      ]);
+    } finally {
       await store.drop();
     }
   });
