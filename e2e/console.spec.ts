@@ -426,7 +426,8 @@ test('every view, in each language, at 1280 and 412 px, has no accessibility fin
       for (const view of VIEWS) {
         await page.goto(`${server.url}#${view}`);
         await expect(page.locator('h2.view-heading')).toBeFocused();
-        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible();
+        // The check reads the 39 feeds, each in a child process: on a busy machine it takes longer than 5 s.
+        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible({ timeout: 20_000 });
         if (view === 'campaigns')
           await page
             .locator('.campaign details')
