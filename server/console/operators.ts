@@ -109,7 +109,7 @@ export class Operators {
       if (flags.signIn) return;
       const refused = await this.authenticate(request);
       if (!refused) return;
-      if (this.refusals.add(request.ip).count === 1) request.log.warn({ ip: request.ip }, 'admin request refused');
+      if (this.refusals.add(clientKey(request.ip)).count === 1) request.log.warn({ ip: request.ip }, 'admin request refused');
       if (refused === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply
         .code(refused)
