@@ -111,6 +111,12 @@ const en = {
   viaSession: 'console',
   viaToken: 'token',
   noActions: 'No actions yet.',
+  refusedHeading: 'Refused requests',
+  refusedNote:
+    'Requests to the admin routes without valid credentials. Anyone can send them, so they are kept apart from what operators did, a few per address a minute, and each path is shown exactly as it was sent.',
+  from: 'From',
+  request: 'Request as sent',
+  noRefused: 'No refused requests.',
 };
 
 type Words = typeof en;
@@ -216,6 +222,12 @@ const zhHant: Words = {
   viaSession: '控制台',
   viaToken: '權杖',
   noActions: '尚未有操作。',
+  refusedHeading: '被拒絕的請求',
+  refusedNote:
+    '沒有有效憑證而發往管理路徑的請求。任何人都可發出這類請求，因此與營運人員的操作分開保存，每個位址每分鐘只記錄少量，路徑按原樣顯示。',
+  from: '來源',
+  request: '原樣請求',
+  noRefused: '沒有被拒絕的請求。',
 };
 
 const zhHans: Words = {
@@ -319,6 +331,12 @@ const zhHans: Words = {
   viaSession: '控制台',
   viaToken: '令牌',
   noActions: '尚无操作。',
+  refusedHeading: '被拒绝的请求',
+  refusedNote:
+    '没有有效凭证而发往管理路径的请求。任何人都可发出这类请求，因此与运营人员的操作分开保存，每个地址每分钟只记录少量，路径按原样显示。',
+  from: '来源',
+  request: '原样请求',
+  noRefused: '没有被拒绝的请求。',
 };
 
 const WORDS: Record<Lang, Words> = { en, 'zh-Hant': zhHant, 'zh-Hans': zhHans };

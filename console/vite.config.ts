@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { cspInPage as csp } from '../scripts/csp.ts';
+import { consoleCspInPage as csp } from '../scripts/csp.ts';
 
 // The console's page, built after the app into a folder of the app's build; the server serves it at /admin/
 // only where operators are configured. It is not part of the app's offline shell.

@@ -186,13 +186,17 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
 
   await page.getByRole('link', { name: 'Audit' }).click();
   // The dry run, and the one the confirmation's number comes from.
-  await expect(page.locator('#audit tbody tr')).toHaveCount(5);
+  await expect(page.locator('#audit tbody tr')).toHaveCount(4);
   const rows = await page.locator('#audit tbody tr').allInnerTexts();
   expect(rows[0]).toMatch(/mei \(console\)[\s\S]*POST \/api\/admin\/notify\/send[\s\S]*200 · Campaign 1/);
   expect(rows[1]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[2]).toMatch(/mei[\s\S]*notify\/send[\s\S]*"dryRun":true/);
   expect(rows[3]).toMatch(/mei[\s\S]*POST \/api\/admin\/session[\s\S]*200/);
-  expect(rows[4]).toMatch(/no valid credentials[\s\S]*POST \/api\/admin\/session[\s\S]*401/);
+  // The sign-in with a wrong token is listed apart, with the address it came from.
+  await expect(page.locator('#refused tbody tr')).toHaveCount(1);
+  await expect(page.locator('#refused tbody tr')).toContainText(
+    /127\.0\.0\.1[\s\S]*POST \/api\/admin\/session[\s\S]*401 · no valid credentials/,
+  );
 
   await page.locator('#signOut').click();
   await expect(page.getByLabel('Operator token')).toBeVisible();
@@ -361,6 +365,29 @@ test('the whole send is done with the keyboard alone', async ({ page }) => {
 });
 
 const VIEWS = ['devices', 'compose', 'campaigns', 'params', 'feeds', 'audit'] as const;
+
+test('the console runs under a policy of its own, without inline styles, and without a violation', async ({ page }) => {
+  server = await startConsole(200);
+  const policyOf = async (url: string) => (await fetch(url)).headers.get('content-security-policy') ?? '';
+  const own = await policyOf(server.url);
+  expect(own).not.toContain("'unsafe-inline'");
+  expect(own).toContain("connect-src 'self'");
+  expect(own).not.toBe(await policyOf(`${server.origin}/`));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await signIn(page, server, MEI);
+  await expect(page.locator('#signOut')).toBeVisible();
+  for (const view of VIEWS) {
+    await page.goto(`${server.url}#${view}`);
+    await expect(page.locator('h2.view-heading')).toBeFocused();
+  }
+  // The page's own style sheet applied: the headings are not in the browser's default font.
+  expect(await page.locator('h2.view-heading').evaluate((h) => getComputedStyle(h).fontFamily)).not.toBe('');
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+});
 const LANGUAGE_BUTTONS = ['English', '繁體中文', '简体中文'];
 
 // A test per width and language, so that each stays well within its time on a busy machine.

@@ -27,14 +27,33 @@ export function contentSecurityPolicy(native = nativeBuild): string {
   ].join('; ');
 }
 
-/** Puts the content security policy into a page itself; the server sends the same one as a header. */
-export const cspInPage: Plugin = {
-  name: 'content-security-policy',
+/**
+ * The operators' console's own policy: its scripts, its style sheet and its requests to its own server, and nothing
+ * else. It shows no feed, so no style of its needs to be inline: what it sets, it sets through the style object.
+ */
+export function consoleSecurityPolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const policyInPage = (name: string, policy: () => string): Plugin => ({
+  name,
   transformIndexHtml: () => [
-    {
-      tag: 'meta',
-      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
-      injectTo: 'head-prepend',
-    },
+    { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() }, injectTo: 'head-prepend' },
   ],
-};
+});
+
+/** Puts the content security policy into a page itself; the server sends the same one as a header. */
+export const cspInPage = policyInPage('content-security-policy', contentSecurityPolicy);
+
+/** Puts the console's own policy into its page; the server sends the same one with the console's files. */
+export const consoleCspInPage = policyInPage('console-security-policy', consoleSecurityPolicy);

@@ -7,6 +7,7 @@ import { hostileFeeds } from './reliability/feeds.ts';
 import { badNetworks } from './reliability/network.ts';
 import { killTest, restartTest, slowClients } from './reliability/fleet.ts';
 import { addressForms, adminGuesses, auditGrowth, connectionCap, formCost } from './reliability/hostileclient.ts';
+import { registrationGrowth } from './reliability/growth.ts';
 import { crashTest, hostileCorpus, loadTest } from './reliability/push.ts';
 import { playwrightFile, vitestFile, type Figure } from './reliability/run.ts';
 import { handedOnAddresses } from './reliability/urls.ts';
@@ -66,6 +67,7 @@ const steps: Array<[string, () => Promise<Figure> | Figure]> = [
   ['8', () => adminGuesses()],
   ['8', () => addressForms()],
   ['8', () => auditGrowth()],
+  ['8', () => registrationGrowth()],
   [
     '7',
     () => {

@@ -13,6 +13,7 @@ import { addressMatcher, clientErrorAnswer, defaultMaxConnections, limitConnecti
 import type { Operators } from './console/operators.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
+import { jsonBodies } from './http/bodies.ts';
 import { contentRoutes } from './http/content.ts';
 import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { securityHeaders } from './http/csp.ts';
@@ -27,6 +28,7 @@ import {
   BUILD_VERSION,
   DEFAULT_AUDIT_RETENTION_DAYS,
   DEFAULT_AUDIT_ROWS_PER_TOKEN,
+  DEFAULT_NEW_RECORDS_PER_MINUTE,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DOWNLOAD_URL,
   DEFAULT_KEEP_ALIVE_MS,
@@ -57,6 +59,7 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'appOrigins'
       | 'requestTimeoutMs'
       | 'auditRowsPerToken'
+      | 'newRecordsPerMinute'
       | 'keepAliveMs'
       | 'maxConnections'
       | 'connectionsPerAddress'
@@ -130,6 +133,7 @@ export async function buildApp(
           appDownloadUrl: settings.appDownloadUrl ?? DEFAULT_DOWNLOAD_URL,
           audit: {
             rowsPerToken: settings.auditRowsPerToken ?? DEFAULT_AUDIT_ROWS_PER_TOKEN,
+            newRecordsPerMinute: settings.newRecordsPerMinute ?? DEFAULT_NEW_RECORDS_PER_MINUTE,
             retentionDays: settings.auditRetentionDays ?? DEFAULT_AUDIT_RETENTION_DAYS,
           },
           sending: settings.sending ?? {
@@ -174,12 +178,7 @@ async function adminApi(
   await admin.register(feedCheckRoutes, { prefix: '/feeds', feedsDir });
   if (!push) return;
   await admin.register(async (json) => {
-    json.removeAllContentTypeParsers();
-    json.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: BODY_LIMIT },
-      json.getDefaultJsonParser('error', 'error'),
-    );
+    jsonBodies(json, BODY_LIMIT);
     await json.register(adminRoutes, {
       store: push.store,
       notify: { campaigns: push.store.campaigns, sending: push.sending },

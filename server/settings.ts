@@ -50,6 +50,8 @@ export interface Settings {
   connectionsPerAddress: number;
   /** How many consent audit rows are kept per token, the newest. */
   auditRowsPerToken: number;
+  /** New device records the push service takes per minute, all clients together; past it, 503 with Retry-After. */
+  newRecordsPerMinute: number;
   /** How many days a consent audit row is kept. */
   auditRetentionDays: number;
 }
@@ -92,6 +94,12 @@ function vapidOf(env: NodeJS.ProcessEnv): Vapid | undefined {
 }
 /** Audit rows kept per token when AUDIT_ROWS_PER_TOKEN is not set: far more than a person changes their mind. */
 export const DEFAULT_AUDIT_ROWS_PER_TOKEN = 100;
+
+/**
+ * New device records per minute, all clients of one process together, when NEW_RECORDS_PER_MINUTE is not set: a
+ * hundred a second, many times the busiest launch day's installs, and a bound on how fast anyone can grow the records.
+ */
+export const DEFAULT_NEW_RECORDS_PER_MINUTE = 6000;
 
 /** Days an audit row is kept when AUDIT_RETENTION_DAYS is not set. */
 export const DEFAULT_AUDIT_RETENTION_DAYS = 730;
@@ -244,6 +252,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 'connections'),
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 'connections'),
     auditRowsPerToken: whole(env, 'AUDIT_ROWS_PER_TOKEN', DEFAULT_AUDIT_ROWS_PER_TOKEN, 1, 'rows'),
+    newRecordsPerMinute: whole(env, 'NEW_RECORDS_PER_MINUTE', DEFAULT_NEW_RECORDS_PER_MINUTE, 1, 'records'),
     auditRetentionDays: whole(env, 'AUDIT_RETENTION_DAYS', DEFAULT_AUDIT_RETENTION_DAYS, 1, 'days'),
   };
 }

@@ -3,9 +3,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fastifyCookie, type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, tokenTag } from '../http/answers.ts';
-import { MinuteCounts } from '../http/ratelimit.ts';
+import { fullDisk, isDiskFull } from '../http/fulldisk.ts';
+import { clientKey, MinuteCounts } from '../http/ratelimit.ts';
 import type { Account } from './accounts.ts';
-import type { ConsoleRecords, OperatorAction } from './records.ts';
+import type { ConsoleRecords, OperatorAction, SessionRow } from './records.ts';
 
 /** The session cookie's name; it is sent only to the admin routes. */
 export const SESSION_COOKIE = 'zrva_console';
@@ -13,6 +14,9 @@ export const SESSION_COOKIE = 'zrva_console';
 export const CONSOLE_HEADER = 'x-console';
 /** How long a console session lasts. */
 export const SESSION_MS = 4 * 60 * 60 * 1000;
+
+/** How many refused requests of one client (an address, or an IPv6 /64) are noted a minute; the rest are only counted. */
+export const REFUSED_NOTED_PER_MINUTE = 20;
 
 const COOKIE_PATH = '/api/admin/';
 const READS = new Set(['GET', 'HEAD']);
@@ -41,6 +45,7 @@ export class Operators {
   private readonly identities = new WeakMap<FastifyRequest, Identity>();
   // Refusals per address: one log line a minute each is enough to see who guesses, without a line per guess.
   private readonly refusals = new MinuteCounts();
+  private readonly noted = new MinuteCounts();
 
   /**
    * `sessionKey` signs the cookies; without one a random key is made, so sessions then end with the process and
@@ -75,7 +80,12 @@ export class Operators {
   async signIn(request: FastifyRequest, reply: FastifyReply, account: Account): Promise<void> {
     if (!this.records) throw new Error('Sessions need the service records');
     const id = randomBytes(32).toString('base64url');
-    await this.records.startSession(digest(id).toString('hex'), account.name, Date.now() + SESSION_MS);
+    await this.records.startSession(
+      digest(id).toString('hex'),
+      account.name,
+      digest(account.token).toString('hex'),
+      Date.now() + SESSION_MS,
+    );
     this.identities.set(request, { name: account.name, via: 'session' });
     reply.setCookie(SESSION_COOKIE, id, this.cookie(request, SESSION_MS / 1000));
   }
@@ -99,7 +109,8 @@ export class Operators {
       if (flags.signIn) return;
       const refused = await this.authenticate(request);
       if (!refused) return;
-      if (this.refusals.add(request.ip).count === 1) request.log.warn({ ip: request.ip }, 'admin request refused');
+      if (this.refusals.add(clientKey(request.ip)).count === 1)
+        request.log.warn({ ip: request.ip }, 'admin request refused');
       if (refused === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply
         .code(refused)
@@ -114,19 +125,35 @@ export class Operators {
     app.addHook('onSend', async (request, reply, payload) => {
       if (READS.has(request.method) || !this.records) return payload;
       const who = this.identities.get(request);
+      const at = new Date().toISOString();
+      const path = request.url.split('?')[0].slice(0, 300);
+      const answer = typeof payload === 'string' ? answerOf(payload) : null;
+      if (!who) {
+        // Anyone may send these: they go to a list of their own, a few per client a minute, so that no flood of
+        // them pushes an operator's action out of the audit.
+        if (this.noted.add(clientKey(request.ip)).count > REFUSED_NOTED_PER_MINUTE) return payload;
+        const refused = { at, address: request.ip, method: request.method, path, status: reply.statusCode, answer };
+        await this.records.refuse(refused).catch((err) => this.failed(request, err, 'refused request not noted'));
+        return payload;
+      }
       const flags = request.routeOptions.config as RouteFlags;
       const action: Omit<OperatorAction, 'id'> = {
-        at: new Date().toISOString(),
-        operator: who?.name ?? null,
-        via: who?.via ?? 'none',
-        action: `${request.method} ${request.url.split('?')[0].slice(0, 300)}`,
+        at,
+        operator: who.name,
+        via: who.via,
+        action: `${request.method} ${path}`,
         detail: flags.signIn ? null : detailOf(request.body),
         status: reply.statusCode,
-        answer: typeof payload === 'string' ? answerOf(payload) : null,
+        answer,
       };
-      await this.records.record(action).catch((err) => request.log.error({ err }, 'operator action not audited'));
+      await this.records.record(action).catch((err) => this.failed(request, err, 'operator action not audited'));
       return payload;
     });
+  }
+
+  private failed(request: FastifyRequest, err: unknown, what: string): void {
+    if (isDiskFull(err)) fullDisk.note(request.log, err, what);
+    else request.log.error({ err }, what);
   }
 
   // Answers the status of a refusal, or nothing when the request may go on.
@@ -140,12 +167,20 @@ export class Operators {
     }
     const id = this.sessionId(request);
     if (id === undefined || !this.records) return 401;
-    const name = await this.records.session(digest(id).toString('hex'), Date.now());
-    // An account taken out of the settings ends its sessions at the next start.
-    if (name === undefined || !this.accounts.some((a) => a.name === name)) return 401;
-    this.identities.set(request, { name, via: 'session' });
+    const account = this.accountOfSession(await this.records.session(digest(id).toString('hex'), Date.now()));
+    if (!account) return 401;
+    this.identities.set(request, { name: account.name, via: 'session' });
     if (!READS.has(request.method) && request.headers[CONSOLE_HEADER] !== '1') return 403;
     return undefined;
+  }
+
+  // A session holds only while its account has the very token that opened it: an account taken out of the settings,
+  // given a new token, or a new account under an old name, ends it at the next start.
+  private accountOfSession(row: SessionRow | undefined): Account | undefined {
+    const opened = row?.tokenDigest ? Buffer.from(row.tokenDigest, 'hex') : undefined;
+    if (!row || opened?.length !== 32) return undefined;
+    const i = this.accounts.findIndex((a) => a.name === row.operator);
+    return i >= 0 && timingSafeEqual(this.digests[i], opened) ? this.accounts[i] : undefined;
   }
 
   private sessionId(request: FastifyRequest): string | undefined {

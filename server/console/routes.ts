@@ -18,13 +18,17 @@ const auditQuery = {
   querystring: {
     type: 'object',
     additionalProperties: false,
-    properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } },
+    properties: {
+      limit: { type: 'integer', minimum: 1, maximum: 1000 },
+      // 1 lists the requests refused for want of credentials, kept apart from what operators did.
+      refused: { type: 'integer', enum: [0, 1] },
+    },
   },
 } as const;
 
 const signIn: RouteFlags = { signIn: true };
 
-/** `POST session` (sign in with a token), `GET session` (who, and the limits of a notification), `DELETE session`, `GET audit`. */
+/** `POST session` (sign in with a token), `GET session` (who, and the limits of a notification), `DELETE session`, `GET audit` (`?refused=1`: the refused requests). */
 export async function consoleRoutes(server: FastifyInstance, { operators }: { operators: Operators }): Promise<void> {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
@@ -48,7 +52,10 @@ export async function consoleRoutes(server: FastifyInstance, { operators }: { op
     return ok({});
   });
 
-  app.get('/audit', { schema: auditQuery }, async (request) =>
-    ok(await (operators.records?.actions(request.query.limit ?? 200) ?? [])),
-  );
+  app.get('/audit', { schema: auditQuery }, async (request) => {
+    const limit = request.query.limit ?? 200;
+    const records = operators.records;
+    if (!records) return ok([]);
+    return ok(await (request.query.refused === 1 ? records.refused(limit) : records.actions(limit)));
+  });
 }

@@ -1,6 +1,7 @@
 // The answers of everything under /api/: their shape, the error and not-found answers, and how a token is logged.
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { fullDisk, isDiskFull } from './fulldisk.ts';
 
 /** The result code of a successful answer. */
 export const SUCCESS = 1000;
@@ -43,7 +44,8 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.code(413).send(failure(413, 'The body is larger than the service accepts.'));
   if (status >= 400 && status < 500) return reply.code(status).send(failure(status, error.message));
-  request.log.error({ err: error }, 'push service failure');
+  if (isDiskFull(error)) fullDisk.note(request.log, error, 'requests cannot be answered');
+  else request.log.error({ err: error }, 'push service failure');
   return reply.code(503).send(failure(503, 'The service could not complete the request; try again later.'));
 }
 

@@ -17,13 +17,16 @@ export function pagePolicy(distDir: string): string | null {
 
 /**
  * Sends the page's policy as a header with every answer of the whole site, so that the header and the page never
- * disagree, with the headers that keep the answers from being framed, sniffed or followed by a referrer.
+ * disagree, with the headers that keep the answers from being framed, sniffed or followed by a referrer. The
+ * console's files under /admin/ get the console's own policy, from its page.
  */
 export const securityHeaders = fp(async function securityHeaders(app: FastifyInstance, opts: { distDir: string }) {
   const policy = pagePolicy(opts.distDir);
   if (!policy) return;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
+  const consolePolicy = pagePolicy(join(opts.distDir, 'admin')) ?? policy;
+  app.addHook('onSend', async (request, reply) => {
+    const own = request.url.startsWith('/admin/') ? consolePolicy : policy;
+    reply.header('Content-Security-Policy', `${own}; frame-ancestors 'none'`);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
   });

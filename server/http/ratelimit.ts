@@ -1,7 +1,20 @@
-// The limit of requests per minute and client address over /api/ (PUSH_RATE_LIMIT), answered 429.
+// The limit of requests per minute and client (an address, an IPv6 /64) over /api/ (PUSH_RATE_LIMIT), answered 429.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import ipaddr from 'ipaddr.js';
 import { failure } from './answers.ts';
+
+/**
+ * Whom an address counts for: an IPv4 address (an IPv4-mapped IPv6 one included) stands for itself, an IPv6
+ * address for its /64, which one subscriber holds whole and may spread its requests across.
+ */
+export function clientKey(ip: string): string {
+  if (!ipaddr.isValid(ip)) return ip;
+  const address = ipaddr.process(ip);
+  if (address.kind() === 'ipv4') return address.toString();
+  const parts = (address as ipaddr.IPv6).parts.slice(0, 4);
+  return `${parts.map((p) => p.toString(16)).join(':')}::/64`;
+}
 
 /** The length of one counting window. */
 export const RATE_WINDOW_MS = 60_000;
@@ -37,7 +50,7 @@ export const rateLimit = fp(async function rateLimit(
 ) {
   const counts = new MinuteCounts(now);
   app.addHook('onRequest', (request, reply, done) => {
-    const { count, secondsLeft } = counts.add(request.ip);
+    const { count, secondsLeft } = counts.add(clientKey(request.ip));
     if (count <= perMinute) return done();
     // Once per address and window: a flood of refusals must not become a flood of log lines.
     if (count === perMinute + 1) request.log.warn({ ip: request.ip }, 'rate limit reached');

@@ -19,8 +19,8 @@ export interface SendingSetup extends SenderSettings {
 /** What the service needs from the settings. */
 export interface PushServiceOptions extends StoreSettings {
   sending: SendingSetup;
-  /** How many audit rows are kept per token, and for how many days. */
-  audit: { rowsPerToken: number; retentionDays: number };
+  /** How many audit rows are kept per token, and for how many days; how many new records a minute are taken. */
+  audit: { rowsPerToken: number; retentionDays: number; newRecordsPerMinute: number };
 }
 
 // Campaigns that no process sends (their sender died, or credentials were added) are looked for this often.
@@ -90,6 +90,7 @@ export const pushService = fp(async function pushService(app: FastifyInstance, o
     prefix: '/pushnotification',
     store,
     auditRowsPerToken: options.audit.rowsPerToken,
+    newRecordsPerMinute: options.audit.newRecordsPerMinute,
   });
   await app.register(vapidKeyRoute, { prefix: '/pushnotification', publicKey: senderSettings.vapid?.publicKey });
   app.decorate('push', { store, sending });

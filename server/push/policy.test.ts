@@ -19,8 +19,23 @@ describe('compareVersions', () => {
 });
 
 describe('isVersion', () => {
-  it.each(['0', '1', '1.0.0', '10.20.30', '007'])('takes %s', (text) => expect(isVersion(text)).toBe(true));
-  it.each(['', '.', '1.', '.1', '1..2', 'v1', '1.0-beta', ' 1', '1 ', '1e3', '-1', '１'])('refuses %j', (text) =>
-    expect(isVersion(text)).toBe(false),
+  it.each(['0', '1', '1.0.0', '10.20.30', '007', '1'.repeat(32)])('takes %s', (text) =>
+    expect(isVersion(text)).toBe(true),
   );
+  it.each([
+    '',
+    '.',
+    '1.',
+    '.1',
+    '1..2',
+    'v1',
+    '1.0-beta',
+    ' 1',
+    '1 ',
+    '1e3',
+    '-1',
+    '１',
+    '1'.repeat(33),
+    '9'.repeat(2000),
+  ])('refuses %j', (text) => expect(isVersion(text)).toBe(false));
 });

@@ -1,11 +1,14 @@
 /** A push version or app version as the service accepts it: dotted whole numbers, "0" included. */
 export const VERSION_PATTERN = '^[0-9]+(\\.[0-9]+)*$';
 
+/** The longest version taken: room for any real release number, and none for a number of two thousand digits. */
+export const VERSION_MAX = 32;
+
 const versionRe = new RegExp(VERSION_PATTERN);
 
-/** True when the text is a dotted number such as "1.2.0" or "0". */
+/** True when the text is a dotted number such as "1.2.0" or "0", of at most VERSION_MAX characters. */
 export function isVersion(text: string): boolean {
-  return versionRe.test(text);
+  return text.length <= VERSION_MAX && versionRe.test(text);
 }
 
 // Components are compared as decimal texts, so a component longer than a safe integer still orders rightly.

@@ -45,6 +45,7 @@ export async function startService(
     requestTimeoutMs?: number;
     auditRowsPerToken?: number;
     auditRetentionDays?: number;
+    newRecordsPerMinute?: number;
     keepAliveMs?: number;
     connectionsPerAddress?: number;
     maxConnections?: number;

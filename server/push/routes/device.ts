@@ -18,7 +18,8 @@ import {
   tokenBody,
   type FlagText,
 } from './schemas.ts';
-import { PARAM_NAMES } from '../model.ts';
+import { PARAM_NAMES, PHONE_TOKEN_MAX } from '../model.ts';
+import { NewRecordCeiling } from './ceiling.ts';
 import type { PushStore } from '../store/types.ts';
 import { subscriptionProblem } from '../sending/webpush.ts';
 
@@ -27,7 +28,19 @@ export interface PushRouteOptions {
   store: PushStore;
   /** How many audit rows are kept per token, the newest. */
   auditRowsPerToken: number;
+  /** New records taken per minute, all clients together. */
+  newRecordsPerMinute: number;
 }
+
+/**
+ * What the consent audit keeps of one device at most, in bytes of its token: a hundred rows of a phone's token, and
+ * fewer of a longer one, so that the rows of a 1,024-character token take no more room than those of a short one.
+ */
+export const AUDIT_TOKEN_BYTES = 100 * PHONE_TOKEN_MAX;
+
+/** The audit rows kept of a token: the setting's count, fewer for a long token, never none. */
+export const auditRowsOf = (token: string, rows: number) =>
+  Math.max(1, Math.min(rows, Math.floor(AUDIT_TOKEN_BYTES / Buffer.byteLength(token))));
 
 const flagOf = (text: FlagText) => text === 'true';
 const optionalFlag = (text: FlagText | undefined) => (text === undefined ? undefined : flagOf(text));
@@ -36,11 +49,12 @@ const publicNames = new Set<string>(PARAM_NAMES);
 /** The app's operations and a no-op `ping`, under `pushnotification/`; bodies in form encoding, at most 16 KB. */
 export async function pushRoutes(
   server: FastifyInstance,
-  { store, auditRowsPerToken }: PushRouteOptions,
+  { store, auditRowsPerToken, newRecordsPerMinute }: PushRouteOptions,
 ): Promise<void> {
   // The routes' inputs are typed from the schemas that check them.
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   const checkPush = rememberedCheckPush();
+  const ceiling = new NewRecordCeiling(newRecordsPerMinute);
   formBodies(server, BODY_LIMIT);
 
   // Does nothing and touches no record: the baseline the benchmark compares the real operations with.
@@ -83,7 +97,7 @@ export async function pushRoutes(
   app.post(
     '/notify/token',
     { schema: { body: registerBody, response: emptyAnswer }, bodyLimit: BODY_LIMIT },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       // A browser's subscription comes whole (its endpoint and both keys) or not at all; a page of an earlier build
       // sends the keys alone, its token being the endpoint.
@@ -93,6 +107,12 @@ export async function pushRoutes(
         b.p256dh && b.auth ? { endpoint: b.endpoint ?? b.token, p256dh: b.p256dh, auth: b.auth } : undefined;
       const problem = address ? subscriptionProblem(address.endpoint, address) : undefined;
       if (problem) throw new RequestError(400, problem);
+      const full = await ceiling.refuses(() => store.token(b.token).then((r) => r === undefined));
+      if (full)
+        return reply
+          .code(503)
+          .header('Retry-After', String(full.secondsLeft))
+          .send(failure(503, 'The service takes no more new devices this minute; try again later.'));
       await store.register({
         token: b.token,
         language: b.language,
@@ -117,7 +137,7 @@ export async function pushRoutes(
       // Only a device the service knows is audited, answered as `notify/list` answers an unknown one: what any
       // client may send must not become rows that nothing bounds.
       if (!(await store.token(token))) return failure(404, 'No record for this token.', {});
-      await store.audit(token, flagOf(isConsent), auditRowsPerToken);
+      await store.audit(token, flagOf(isConsent), auditRowsOf(token, auditRowsPerToken));
       request.log.info({ token: tokenTag(token), isConsent }, 'consent audited');
       return ok();
     },

@@ -2,6 +2,7 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { RequestError } from '../../http/answers.ts';
+import { checkCharset } from '../../http/bodies.ts';
 
 /** The fields of a form body, each name once. */
 export type FormFields = Record<string, string>;
@@ -64,8 +65,9 @@ export function formBodies(app: FastifyInstance, bodyLimit: number): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit },
-    (_request, body, done) => {
+    (request, body, done) => {
       try {
+        checkCharset(request);
         done(null, parseForm(body as Buffer));
       } catch (error) {
         done(error as Error, undefined);

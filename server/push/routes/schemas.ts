@@ -1,5 +1,5 @@
 // The JSON schemas of the routes: every input checked (and typed) by them, and the app's answers written by them.
-import { VERSION_PATTERN } from '../policy.ts';
+import { VERSION_MAX, VERSION_PATTERN } from '../policy.ts';
 import { LANGUAGES, PARAM_NAMES, PHONE_TOKEN_MAX, TOKEN_MAX, TOKEN_TYPES } from '../model.ts';
 
 /** The largest body any service route reads. */
@@ -11,7 +11,7 @@ export type FlagText = 'true' | 'false';
 const flag = { type: 'string', enum: ['true', 'false'] } as const;
 // A token of spaces alone is no device's.
 const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX, pattern: '\\S' } as const;
-const version = { type: 'string', pattern: VERSION_PATTERN } as const;
+const version = { type: 'string', maxLength: VERSION_MAX, pattern: VERSION_PATTERN } as const;
 const tokenType = { type: 'string', enum: ['GCM'] } as const;
 // A subscription's keys, base64url without padding: a 65-byte public key and a 16-byte secret.
 const base64url = (length: number) =>

@@ -212,6 +212,18 @@ describe.each(STORE_KINDS)('on %s', (store) => {
     });
   });
 
+  it('marks a device whose address the guard refuses failed at once, with the reason, and finishes the campaign', async () => {
+    // Without the tests' trust, the sender sends only to the public internet; the receiver is on this machine.
+    const { svc: s, ts } = await serve({ webTrust: undefined });
+    await registerWeb(s, 'inside', 'EN');
+    const sent = await admin(s, 'POST', 'notify/send', { languages: ['EN'], texts: { EN: words.EN } });
+    const id = (sent.body.data as { id: number }).id;
+    expect(await settled(s, id)).toMatchObject({ state: 'done', counts: { failed: 1 } });
+    expect(await ts.rows('SELECT state, attempts, last_error FROM outbox')).toEqual([
+      { state: 'failed', attempts: 1, last_error: 'the endpoint is not an address of the public internet' },
+    ]);
+  });
+
   describe('web registrations', () => {
     const good = () => receiver.subscribe(`reg-${Math.random()}`);
     it.each<[string, (d: ReturnType<typeof good>) => Record<string, string>]>([

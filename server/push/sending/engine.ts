@@ -309,7 +309,7 @@ export class Sending {
       );
       return { ...base, state: 'gone', error: outcome.error };
     }
-    const wait = this.#o.backoffMs[attempts - 1];
+    const wait = outcome.kind === 'refused' ? undefined : this.#o.backoffMs[attempts - 1];
     if (wait === undefined) return { ...base, state: 'failed', error: outcome.error };
     return { ...base, state: 'pending', error: outcome.error, dueAt: Date.now() + wait };
   }

@@ -5,7 +5,7 @@
 import { readFileSync, readlinkSync } from 'node:fs';
 
 /** Where a process runs and when it started: the kernel's boot id, the process namespace, the start time. */
-function placeOf(pid: number): string | undefined {
+export function placeOf(pid: number): string | undefined {
   try {
     const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
     const namespace = /\[(\d+)\]/.exec(readlinkSync('/proc/self/ns/pid'))?.[1];
@@ -16,11 +16,16 @@ function placeOf(pid: number): string | undefined {
   }
 }
 
-/** The process's start time in clock ticks since boot; throws when there is no such process. */
+/**
+ * The process's start time in clock ticks since boot; throws when there is no such process, or when it has died and
+ * only its exit status waits for its parent (a zombie, state Z or X): such a process sends nothing any more.
+ */
 function startTime(pid: number): string {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   // The command name (field 2) may hold spaces and parentheses: count from its closing one.
-  const start = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  if (fields[0] === 'Z' || fields[0] === 'X') throw new Error(`process ${pid} has exited`);
+  const start = fields[19];
   if (!/^\d+$/.test(start ?? '')) throw new Error(`no start time for process ${pid}`);
   return start;
 }

@@ -13,8 +13,15 @@ export interface Message {
   campaign: number;
 }
 
-/** What became of a message: delivered to the push service, the device is gone, or a failure worth retrying. */
-export type Outcome = { kind: 'sent' } | { kind: 'gone'; error: string } | { kind: 'error'; error: string };
+/**
+ * What became of a message: delivered to the push service, the device is gone, refused before it went (its address
+ * may never be sent to, so trying again would change nothing), or a failure worth retrying.
+ */
+export type Outcome =
+  | { kind: 'sent' }
+  | { kind: 'gone'; error: string }
+  | { kind: 'refused'; error: string }
+  | { kind: 'error'; error: string };
 
 /** Hands messages of one kind of token to its push service. Never rejects for an answer of that service. */
 export interface Sender {

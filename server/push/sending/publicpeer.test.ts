@@ -101,7 +101,8 @@ describe('the addresses Web Push may be sent to', () => {
         { token: 'web-1', tokenType: 'WEB', address: { endpoint, ...keys }, title: 'T', body: 'B', campaign: 1 },
         new AbortController().signal,
       );
-      expect(outcome).toEqual({ kind: 'error', error });
+      // Refused for good: no later try could reach it.
+      expect(outcome).toEqual({ kind: 'refused', error });
     },
   );
 });

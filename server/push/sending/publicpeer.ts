@@ -63,15 +63,18 @@ export function endpointProblem(endpoint: string): string | undefined {
 
 type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
 
+/** The failure of a lookup whose name leads only to addresses that are not public: final, never worth a retry. */
+export class NotPublicError extends Error {
+  readonly code = 'ENOTFOUND';
+}
+
 /** A name lookup that answers only public addresses; a name that leads anywhere else fails as unreachable. */
 export function publicLookup(hostname: string, options: LookupOptions, callback: LookupCallback): void {
   dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
     if (error) return callback(error, []);
     const usable = addresses.filter((a) => isPublicAddress(a.address));
     if (usable.length === 0) {
-      const refused: NodeJS.ErrnoException = new Error(`${hostname} has no address of the public internet`);
-      refused.code = 'ENOTFOUND';
-      return callback(refused, []);
+      return callback(new NotPublicError(`${hostname} has no address of the public internet`), []);
     }
     if (options.all) return callback(null, usable);
     callback(null, usable[0].address, usable[0].family);

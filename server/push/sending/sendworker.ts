@@ -4,7 +4,7 @@
 import { Agent, request } from 'node:https';
 import type { MessagePort } from 'node:worker_threads';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
-import { endpointProblem, publicAgent } from './publicpeer.ts';
+import { endpointProblem, NotPublicError, publicAgent } from './publicpeer.ts';
 import type { Outcome } from './message.ts';
 
 /** One message for one address. */
@@ -66,7 +66,7 @@ const failed = (e: unknown) => (e instanceof Error ? e.message : String(e));
 async function sendOne(task: SendTask, job: SendJob, agent: Agent, signal: AbortSignal): Promise<Outcome> {
   if (!task.trust && !task.anyAddress) {
     const refused = endpointProblem(job.endpoint);
-    if (refused) return { kind: 'error', error: refused };
+    if (refused) return { kind: 'refused', error: refused };
   }
   let details: ReturnType<typeof generateRequestDetails>;
   try {
@@ -120,7 +120,7 @@ export default async function sendAll(task: SendTask): Promise<Outcome[]> {
     return await Promise.all(
       jobs.map(async (job, i) => {
         const outcome = await sendOne(task, job, agent, cuts[i].signal).catch((e: unknown): Outcome => ({
-          kind: 'error',
+          kind: e instanceof NotPublicError ? 'refused' : 'error',
           error: failed(e),
         }));
         port.postMessage([i, outcome]);

@@ -111,6 +111,24 @@ export const MIGRATIONS: readonly string[] = [
     answer TEXT
   );
   `,
+  // 5: a session keeps a digest of the token that opened it, so that it ends when that token changes; requests
+  // without valid credentials are kept apart from what operators did, their paths as data, bounded on their own.
+  `
+  ALTER TABLE operator_sessions ADD COLUMN token_digest TEXT;
+  CREATE TABLE refused_requests (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    address TEXT,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT
+  );
+  INSERT INTO refused_requests (at, method, path, status, answer)
+    SELECT at, substr(action, 1, instr(action, ' ') - 1), substr(action, instr(action, ' ') + 1), status, answer
+    FROM operator_actions WHERE via = 'none' ORDER BY id;
+  DELETE FROM operator_actions WHERE via = 'none';
+  `,
 ];
 
 /**
@@ -220,6 +238,23 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     answer TEXT
   );
   `,
+  // 5: as the SQLite file's step 5.
+  `
+  ALTER TABLE operator_sessions ADD COLUMN token_digest TEXT;
+  CREATE TABLE refused_requests (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    at TEXT NOT NULL,
+    address TEXT,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT
+  );
+  INSERT INTO refused_requests (at, method, path, status, answer)
+    SELECT at, split_part(action, ' ', 1), substr(action, strpos(action, ' ') + 1), status, answer
+    FROM operator_actions WHERE via = 'none' ORDER BY id;
+  DELETE FROM operator_actions WHERE via = 'none';
+  `,
 ];
 
 /** Queries that read nothing but fail when a table or column the service uses is missing. */
@@ -236,6 +271,8 @@ export const SCHEMA_PROBES: readonly string[] = [
   'SELECT id, token, campaign_id, reason, at FROM token_removals LIMIT 0',
   'SELECT id_hash, operator, expires_at FROM operator_sessions LIMIT 0',
   'SELECT id, at, operator, via, action, detail, status, answer FROM operator_actions LIMIT 0',
+  'SELECT token_digest FROM operator_sessions LIMIT 0',
+  'SELECT id, at, address, method, path, status, answer FROM refused_requests LIMIT 0',
 ];
 
 const newer = (done: number, known: number) =>

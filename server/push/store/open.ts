@@ -10,3 +10,6 @@ export { DB_FILE } from './sqlite/store.ts';
 export async function openStore(settings: StoreSettings): Promise<PushStore> {
   return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings) : openSqlite(settings.dataDir, settings);
 }
+
+/** How a connection of another part on the same SQLite file waits for a lock: on a timer, never on the thread. */
+export { waitNotOnThread, whenFree } from './sqlite/busy.ts';

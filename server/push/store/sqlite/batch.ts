@@ -1,5 +1,6 @@
 // SQLite's group commit: the writes of one event-loop turn share a transaction, each in its own savepoint.
 import type { Database } from 'better-sqlite3';
+import { BUSY_WAIT_MS, busyPause, isBusy } from './busy.ts';
 
 interface Pending {
   op: () => unknown;
@@ -21,11 +22,16 @@ class TurnQueue {
   readonly #runOne: (op: () => unknown) => unknown;
   #pending: Pending[] = [];
   #scheduled = false;
+  // While another process holds the file's lock: when the first try of the waiting batch was made, and how often.
+  #busySince = 0;
+  #busyTries = 0;
 
   constructor(db: Database, onBatch: (size: number) => void, savepoints: boolean) {
     this.#db = db;
     this.#onBatch = onBatch;
-    this.#runBatch = db.transaction((batch: Pending[]) => batch.map((item) => this.#attempt(item.op)));
+    const batchOf = db.transaction((batch: Pending[]) => batch.map((item) => this.#attempt(item.op)));
+    // Writes take the write lock at BEGIN, so that a lock held elsewhere is found before any of them has run.
+    this.#runBatch = savepoints ? (batch) => batchOf.immediate(batch) : batchOf;
     // Inside the batch's transaction this runs as a savepoint, rolled back alone if the write throws.
     this.#runOne = savepoints ? db.transaction((op: () => unknown) => op()) : (op) => op();
   }
@@ -41,8 +47,11 @@ class TurnQueue {
     });
   }
 
-  /** Runs everything queued so far at once; also called before the connection closes. */
-  flush(): void {
+  /**
+   * Runs everything queued so far at once; also called before the connection closes. While another process holds
+   * the lock, the batch waits on a timer, joined by what comes meanwhile, for up to BUSY_WAIT_MS.
+   */
+  flush(closing = false): void {
     this.#scheduled = false;
     const batch = this.#pending;
     this.#pending = [];
@@ -51,9 +60,20 @@ class TurnQueue {
     try {
       outcomes = this.#runBatch(batch);
     } catch (error) {
+      if (!closing && isBusy(error)) {
+        this.#busySince ||= Date.now();
+        if (Date.now() - this.#busySince < BUSY_WAIT_MS) {
+          this.#pending = [...batch, ...this.#pending];
+          this.#scheduled = true;
+          setTimeout(() => this.flush(), busyPause(this.#busyTries++));
+          return;
+        }
+      }
+      this.#busySince = this.#busyTries = 0;
       for (const item of batch) item.reject(error);
       return;
     }
+    this.#busySince = this.#busyTries = 0;
     this.#onBatch(batch.length);
     batch.forEach((item, i) => {
       const outcome = outcomes[i];

@@ -13,6 +13,7 @@ import type {
   TokenType,
 } from '../../model.ts';
 import { SQLITE_RECIPIENT } from '../recipients.ts';
+import { whenFree } from './busy.ts';
 import { deliveryOf, inOrder, iso, statusOf, takenRow } from '../rules.ts';
 import type { CampaignStore } from '../types.ts';
 
@@ -150,21 +151,21 @@ export function sqliteCampaigns(db: Database): CampaignStore {
   async function create(draft: CampaignDraft, owner: string | null) {
     const now = iso();
     const languages = languagesOf(Object.keys(draft.texts) as Language[]);
-    const id = begin.immediate(draft, now);
+    const id = await whenFree(() => begin.immediate(draft, now));
     // Devices that register from now on are not chosen; those that registered before keep their row id.
     const last = q.lastRow.get() ?? 0;
     let recipients = 0;
     for (let after = 0; after < last; after += FILL_CHUNK) {
-      recipients += fillChunk.immediate(id, now, languages, after);
-      q.renew.run(Date.now(), id, CHOOSING);
+      recipients += await whenFree(() => fillChunk.immediate(id, now, languages, after));
+      await whenFree(() => q.renew.run(Date.now(), id, CHOOSING));
       await new Promise((turn) => setImmediate(turn));
     }
     // No campaign is kept without a recipient.
     if (recipients === 0) {
-      drop.immediate(id);
+      await whenFree(() => drop.immediate(id));
       return { id: 0, recipients: 0 };
     }
-    q.hold.run(owner, owner && Date.now(), id);
+    await whenFree(() => q.hold.run(owner, owner && Date.now(), id));
     return { id, recipients };
   }
 
@@ -214,14 +215,14 @@ export function sqliteCampaigns(db: Database): CampaignStore {
     },
     campaigns: async () => q.ids.all().map((id) => status(q.campaign.get(id)!)),
     unfinished: async () => q.unfinished.all(),
-    claim: async (id, lease) => claim.immediate(id, lease),
-    renew: async (id, owner, now) => q.renew.run(now, id, owner).changes > 0,
-    release: async (id, owner) => void q.release.run(id, owner),
-    requeueInFlight: async (id) => q.requeue.run(iso(), id).changes,
-    take: async (id, types, limit, now) => take.immediate(id, types, limit, now),
+    claim: (id, lease) => whenFree(() => claim.immediate(id, lease)),
+    renew: async (id, owner, now) => (await whenFree(() => q.renew.run(now, id, owner))).changes > 0,
+    release: async (id, owner) => void (await whenFree(() => q.release.run(id, owner))),
+    requeueInFlight: async (id) => (await whenFree(() => q.requeue.run(iso(), id))).changes,
+    take: (id, types, limit, now) => whenFree(() => take.immediate(id, types, limit, now)),
     nextDue: async (id, types) => q.nextDue.get(id, JSON.stringify(types)) ?? undefined,
-    record: async (id, answers) => void (answers.length && record.immediate(id, answers)),
-    finish: async (id) => finish.immediate(id),
-    cancel: async (id) => q.state.run('cancelled', iso(), id).changes > 0,
+    record: async (id, answers) => void (answers.length && (await whenFree(() => record.immediate(id, answers)))),
+    finish: (id) => whenFree(() => finish.immediate(id)),
+    cancel: async (id) => (await whenFree(() => q.state.run('cancelled', iso(), id))).changes > 0,
   };
 }

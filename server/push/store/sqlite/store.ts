@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ReadQueue, WriteQueue } from './batch.ts';
+import { BUSY_WAIT_MS, waitNotOnThread, whenFree } from './busy.ts';
 import { sqliteCampaigns } from './campaigns.ts';
 import { checkSchema, migrate } from '../migrations.ts';
 import { compareVersions } from '../../policy.ts';
@@ -13,9 +14,6 @@ import type { PushStore } from '../types.ts';
 
 /** The file that holds the service's records, inside the data folder. */
 export const DB_FILE = 'push.sqlite';
-
-// How long a connection waits for another process's lock before it gives up.
-const BUSY_WAIT_MS = 5000;
 
 // A device's record as the profile read takes it: its columns in this order, as an array, so that the read each
 // start of the app makes builds no object per row and reads none of the columns the answer leaves out.
@@ -81,6 +79,8 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
       seed.run('APP_DOWNLOAD_ANDROID', seeds.appDownloadUrl, now());
     });
     await checkSchema((sql) => db.prepare(sql).all());
+    // Opening may wait on the thread (nothing is served yet); from here on a lock is waited for on a timer.
+    waitNotOnThread(db);
   } catch (e) {
     db.close();
     throw e;
@@ -204,18 +204,20 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
     campaigns: sqliteCampaigns(db),
     published: async () => published(),
     params: async () => q.params.all().map((r) => ({ name: r.name, value: r.value, updatedAt: r.updated_at })),
-    setParam: async (name, value) => void changed(q.setParam.run(name, value, now())),
+    setParam: async (name, value) => void changed(await whenFree(() => q.setParam.run(name, value, now()))),
     policies: async () => policies(),
     // Immediate: the write lock is taken before the read, so that another process's write cannot stale it.
-    setPolicy: async (p) =>
-      db
-        .transaction(() => {
-          for (const old of policies())
-            if (compareVersions(old.version, p.version) === 0) q.deletePolicy.run(old.version);
-          changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()));
-        })
-        .immediate(),
-    deletePolicy: async (version) => void changed(q.deletePolicy.run(version)),
+    setPolicy: (p) =>
+      whenFree(() =>
+        db
+          .transaction(() => {
+            for (const old of policies())
+              if (compareVersions(old.version, p.version) === 0) q.deletePolicy.run(old.version);
+            changed(q.setPolicy.run(p.version, bit(p.terms), bit(p.consent), now()));
+          })
+          .immediate(),
+      ),
+    deletePolicy: async (version) => void changed(await whenFree(() => q.deletePolicy.run(version))),
     token: (t) => reads.run(() => token(t)),
     register: (r) =>
       writes.run(() => {
@@ -241,11 +243,11 @@ export async function openSqlite(dataDir: string, seeds: Seeds): Promise<SqliteS
       }),
     pruneAudit: (before, limit) => writes.run(() => q.pruneAudit.run(limit, before).changes),
     countDevices: async () => q.countDevices.all(),
-    deleteToken: async (token) => q.deleteToken.run(token).changes > 0,
+    deleteToken: async (token) => (await whenFree(() => q.deleteToken.run(token))).changes > 0,
     check: async () => void q.dataVersion.get(),
     close: async () => {
-      reads.flush();
-      writes.flush();
+      reads.flush(true);
+      writes.flush(true);
       db.close();
     },
   };
