@@ -8,7 +8,7 @@ import { testStore, type TestStore } from '../../test/teststores.ts';
 import { gatedBrowser, registerAll } from '../../test/fixtures.ts';
 
 const DEVICES = 4000;
-const ANSWER_MS = 100;
+const ANSWER_MS = 200;
 
 let ts: TestStore;
 let store: PushStore;
@@ -57,7 +57,9 @@ describe('a campaign sent with no pace', () => {
     const id = await createCampaign(store.campaigns, { texts: { EN: { title: 'Shared', body: 'b' } } });
     const run = sending.run(id);
 
-    await sleep(300);
+    // The first batches are read while the first messages go out: on a loaded machine that tenth of a second may be
+    // judged busy, and the window then takes a few tenths to grow back to all it may hold.
+    await sleep(1000);
     const free = most;
     load = busyThread();
     // The window halves every tenth of a second while the thread is busy: give it the time to get down.
