@@ -4,13 +4,6 @@ export type Lang = 'eng' | 'tch' | 'sch';
 /** The languages in the order the pictures are made. */
 export const LANGS: readonly Lang[] = ['eng', 'tch', 'sch'];
 
-/** Font families by language; the CJK faces carry their own Latin letters, so English pictures share their look. */
-export const FAMILIES: Record<Lang, string> = {
-  eng: "'Noto Sans CJK TC', 'DejaVu Sans', sans-serif",
-  tch: "'Noto Sans CJK TC', sans-serif",
-  sch: "'Noto Sans CJK SC', sans-serif",
-};
-
 /** The words that pictures carry, per language. */
 export interface Words {
   home: string;
