@@ -29,8 +29,7 @@ export function parseUnicodeRange(text: string): Array<[number, number]> {
   return text.split(',').flatMap((part): Array<[number, number]> => {
     const m = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
     if (!m) return [];
-    if (m[1].includes('?'))
-      return [[parseInt(m[1].replace(/\?/g, '0'), 16), parseInt(m[1].replace(/\?/g, 'f'), 16)]];
+    if (m[1].includes('?')) return [[parseInt(m[1].replace(/\?/g, '0'), 16), parseInt(m[1].replace(/\?/g, 'f'), 16)]];
     const from = parseInt(m[1], 16);
     return [[from, m[2] ? parseInt(m[2], 16) : from]];
   });
@@ -42,7 +41,8 @@ export function faceFiles(css: string, folder: string): FaceFile[] {
   for (const block of css.split('@font-face').slice(1)) {
     const src = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
     const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
-    if (src) files.push({ file: join(folder, 'files', src), ranges: range ? parseUnicodeRange(range) : [[0, 0x10ffff]] });
+    if (src)
+      files.push({ file: join(folder, 'files', src), ranges: range ? parseUnicodeRange(range) : [[0, 0x10ffff]] });
   }
   return files;
 }
