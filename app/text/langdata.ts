@@ -30,7 +30,8 @@ type ResultText =
   | 'ShortfallToday'
   | 'Until'
   | 'NoSavings'
-  | 'SavingsRange';
+  | 'SavingsRange'
+  | 'Unreadable';
 
 /** The UI texts of one language: group, then (under `Calculator` only) calculator, then key. */
 export interface LangTexts {

@@ -74,6 +74,7 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#cal3_SavingsLabel', 'results.SavingsLabel', 'text'],
   ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
   ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
+  ['.cal-unreadable', 'results.Unreadable', 'text'],
 ];
 
 /** The names and hints of the screens' parts, by their key in the table of text alternatives. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { openSync, type Font, type Glyph } from 'fontkit';
+import { create, type Font, type Glyph } from 'fontkit';
 import type { Lang } from './lang.ts';
 
 /** The weights the pictures use. */
@@ -64,7 +64,7 @@ function faceOf(lang: Lang, weight: Weight): FaceFile[] {
 function fontFile(file: string): Font {
   let font = fonts.get(file);
   if (!font) {
-    font = openSync(file) as Font;
+    font = create(readFileSync(file)) as Font;
     fonts.set(file, font);
   }
   return font;

@@ -186,6 +186,7 @@ export const texts: LangTexts = {
     Until: '你的储蓄可支付这项开支直至约{age}岁',
     NoSavings: '输入你预计退休时拥有的储蓄，即可知道它可支付这项开支至几岁。',
     SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
+    Unreadable: '请输入数字，例如 15,000 或 3.5。',
   },
 };
 

@@ -186,6 +186,7 @@ export const texts: LangTexts = {
     Until: '你的儲蓄可支付這項開支直至約{age}歲',
     NoSavings: '輸入你預計退休時擁有的儲蓄，即可知道它可支付這項開支至幾歲。',
     SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
+    Unreadable: '請輸入數字，例如 15,000 或 3.5。',
   },
 };
 
