@@ -13,7 +13,8 @@ import {
   type Point,
 } from './pictures/geometry.ts';
 import { BRAND, BRAND_DARK, INK, SERIES_COLOURS, TILE_COLOURS, WHITE, contrast, rgb } from './pictures/palette.ts';
-import { LANGS } from './pictures/lang.ts';
+import { LANGS, WORDS } from './pictures/lang.ts';
+import { textsOf, traditionalStrays } from '../app/test/usage.ts';
 import { render } from './pictures/render.ts';
 import { ANDROID_DIR, drawPng, ownPictures } from './android/project.ts';
 import { parseUnicodeRange } from './pictures/fonts.ts';
@@ -207,5 +208,11 @@ describe('drawn again', () => {
     ['junk, U+20', [[0x20, 0x20]]],
   ])('reads the unicode range %s of a face', (text, ranges) => {
     expect(parseUnicodeRange(text)).toEqual(ranges);
+  });
+});
+
+describe('picture words', () => {
+  it('in Simplified Chinese use Simplified usage', () => {
+    expect(traditionalStrays(textsOf(WORDS.sch))).toEqual([]);
   });
 });
