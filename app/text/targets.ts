@@ -85,6 +85,7 @@ export const WORD_TARGETS: readonly Target[] = [
   ['#notificationLabel', 'pushSwitch', 'text'],
   ['.tabs', 'tabs', 'label'],
   ['.carousel-block', 'moreApps', 'label'],
+  ['.moreapps-title', 'moreApps', 'text'],
   ['.slider-dots', 'pages', 'label'],
   ['.bar-footer nav', 'sections', 'label'],
   ['#ZRVtemplate', 'information', 'label'],
