@@ -16,6 +16,7 @@ import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert } from './screens/navigation.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
+import { watchReceived } from './screens/received.ts';
 import { exposeEntries } from './shell/bridge.ts';
 import { handOver } from './shell/handover.ts';
 import { initAll, setCurrentUpdate, Start } from './shell/startup.ts';
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
 
   guardNavigation();
   keepFocusClear();
+  watchReceived();
   Start();
   createHomeCarousel();
   sizeHomeAreas();

@@ -78,6 +78,8 @@ export interface LangTexts {
   readonly update: Texts<'content'>;
   /** The result summaries, tables, ranges and savings answers of the two calculators; {name} marks a figure. */
   readonly results: Texts<ResultText>;
+  /** The list of notifications received, on the Push Notifications screen; {host} marks a link's address. */
+  readonly received: Texts<'Title' | 'Empty' | 'OpensNews' | 'OpensLink' | 'OpensApp'>;
 }
 
 // Texts are HTML fragments (they pass the sanitiser on the way in) except the button captions, set as plain text.

@@ -75,6 +75,8 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
   ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
   ['.cal-unreadable', 'results.Unreadable', 'text'],
+  ['#receivedTitle', 'received.Title', 'text'],
+  ['#receivedEmpty', 'received.Empty', 'text'],
 ];
 
 /** The names and hints of the screens' parts, by their key in the table of text alternatives. */

@@ -8,6 +8,7 @@ import { isWebAddress } from '../../platform/urls.ts';
 import type { JSInterface } from '../../shell/bridge.ts';
 import { followBack } from '../back.ts';
 import { capacitorPlugins, type NativePlugins, type NetworkStatus } from './plugins.ts';
+import { keepNotifications } from './received.ts';
 import { chooserWords, LANGUAGE_CHOICES } from '../words.ts';
 
 const TOKEN_KEY = 'hostPushToken';
@@ -150,8 +151,15 @@ export async function installNativeHost(
     attributes: true,
     attributeFilter: ['hidden'],
   });
+  // Every notification the plugin hands over is kept for the list of received ones.
+  const keepDelivered = () =>
+    void attempt(() => push.getDeliveredNotifications()).then((d) => keepNotifications(d?.notifications ?? []));
+  listen(() => push.addListener('pushNotificationReceived', (n) => keepNotifications([n])));
+  listen(() => app.addListener('resume', keepDelivered));
+  keepDelivered();
   listen(() =>
     push.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      if (notification) keepNotifications([notification]);
       tapped = entryForNotification(notification?.data);
       openTapped();
     }),

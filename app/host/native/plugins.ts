@@ -20,7 +20,14 @@ export interface NetworkStatus {
 
 /** What a tapped notification carries: the message's data, as the service sent it. */
 export interface TappedNotification {
-  notification: { data?: unknown };
+  notification: { title?: string; body?: string; data?: unknown };
+}
+
+/** A notification received while the app is open, or still in the notification tray. */
+export interface ShownNotification {
+  title?: string;
+  body?: string;
+  data?: unknown;
 }
 
 /** The plugins, narrowed to what the host calls. */
@@ -43,6 +50,8 @@ export interface NativePlugins {
     addListener(event: 'registration', fn: Listener<{ value: string }>): Promise<unknown>;
     addListener(event: 'registrationError', fn: Listener<unknown>): Promise<unknown>;
     addListener(event: 'pushNotificationActionPerformed', fn: Listener<TappedNotification>): Promise<unknown>;
+    addListener(event: 'pushNotificationReceived', fn: Listener<ShownNotification>): Promise<unknown>;
+    getDeliveredNotifications(): Promise<{ notifications: ShownNotification[] }>;
   };
   orientation: {
     orientation(): Promise<{ type: string }>;

@@ -195,6 +195,13 @@ export const texts: LangTexts = {
     SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
     Unreadable: 'Please enter a number, such as 15,000 or 3.5.',
   },
+  received: {
+    Title: 'Notifications received on this device',
+    Empty: 'No notification has reached this device yet.',
+    OpensNews: "Opens What's New",
+    OpensLink: 'Opens {host}',
+    OpensApp: 'Opens the app',
+  },
 };
 
 /** The words in English that the screens give their pictures, parts and chart. */

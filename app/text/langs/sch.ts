@@ -188,6 +188,13 @@ export const texts: LangTexts = {
     SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
     Unreadable: '请输入数字，例如 15,000 或 3.5。',
   },
+  received: {
+    Title: '此设备已收到的通知',
+    Empty: '此设备尚未收到任何通知。',
+    OpensNews: '打开最新消息',
+    OpensLink: '打开 {host}',
+    OpensApp: '打开本应用程序',
+  },
 };
 
 /** The words in Simplified Chinese that the screens give their pictures, parts and chart. */

@@ -188,6 +188,13 @@ export const texts: LangTexts = {
     SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
     Unreadable: '請輸入數字，例如 15,000 或 3.5。',
   },
+  received: {
+    Title: '此裝置已收到的通知',
+    Empty: '此裝置尚未收到任何通知。',
+    OpensNews: '開啟最新消息',
+    OpensLink: '開啟 {host}',
+    OpensApp: '開啟本應用程式',
+  },
 };
 
 /** The words in Traditional Chinese that the screens give their pictures, parts and chart. */
