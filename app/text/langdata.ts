@@ -31,7 +31,9 @@ type ResultText =
   | 'Until'
   | 'NoSavings'
   | 'SavingsRange'
-  | 'Unreadable';
+  | 'Unreadable'
+  | 'Print'
+  | 'Share';
 
 /** The UI texts of one language: group, then (under `Calculator` only) calculator, then key. */
 export interface LangTexts {

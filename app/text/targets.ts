@@ -75,6 +75,8 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
   ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
   ['.cal-unreadable', 'results.Unreadable', 'text'],
+  ['.cal-keep-print', 'results.Print', 'text'],
+  ['.cal-keep-share', 'results.Share', 'text'],
   ['#receivedTitle', 'received.Title', 'text'],
   ['#receivedEmpty', 'received.Empty', 'text'],
 ];

@@ -78,7 +78,7 @@ export function entryForAddress(url: string): string | undefined {
 export async function installNativeHost(
   plugins: NativePlugins = capacitorPlugins(),
 ): Promise<{ raiseDeviceReady(): void }> {
-  const { app, network, device, push, orientation, launcher, dialog, sheet, textZoom } = plugins;
+  const { app, network, device, push, orientation, launcher, dialog, sheet, textZoom, share } = plugins;
   const entry = (name: string, ...args: unknown[]) => {
     const fn = (window as unknown as Record<string, unknown>)[name];
     if (typeof fn === 'function') fn(...args);
@@ -244,6 +244,7 @@ export async function installNativeHost(
     appVersion: () => Promise.resolve(version),
     systemLanguage: () => language,
     alert: (message, title, button) => void attempt(() => dialog.alert({ title, message, buttonTitle: button })),
+    share: async (title, text) => void (await attempt(() => share.share({ title, text, dialogTitle: title }))),
   };
 
   const raise = (name: string) => document.dispatchEvent(new Event(name));

@@ -8,6 +8,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 
 type Listener<T = void> = (event: T) => void;
@@ -67,6 +68,7 @@ export interface NativePlugins {
     showActions(options: ShowActionsOptions): Promise<{ index: number }>;
   };
   textZoom: { getPreferred(): Promise<{ value: number }>; set(options: { value: number }): Promise<void> };
+  share: { share(options: { title: string; text: string; dialogTitle?: string }): Promise<unknown> };
 }
 
 /** The names the plugins register under, which a custom platform's own implementations use too. */
@@ -80,6 +82,7 @@ const NAMES: Record<keyof NativePlugins, string> = {
   dialog: 'Dialog',
   sheet: 'ActionSheet',
   textZoom: 'TextZoom',
+  share: 'Share',
 };
 
 /** Capacitor's plugins, each replaced by the custom platform's own where it brings one. */
@@ -94,6 +97,7 @@ export function capacitorPlugins(): NativePlugins {
     dialog: Dialog,
     sheet: ActionSheet,
     textZoom: TextZoom,
+    share: Share,
   };
   const own = window.CapacitorCustomPlatform?.plugins ?? {};
   const chosen: Record<string, unknown> = {};

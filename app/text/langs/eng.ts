@@ -194,6 +194,8 @@ export const texts: LangTexts = {
       'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
     SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
     Unreadable: 'Please enter a number, such as 15,000 or 3.5.',
+    Print: 'Print',
+    Share: 'Share',
   },
   received: {
     Title: 'Notifications received on this device',

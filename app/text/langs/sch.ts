@@ -187,6 +187,8 @@ export const texts: LangTexts = {
     NoSavings: '输入你预计退休时拥有的储蓄，即可知道它可支付这项开支至几岁。',
     SavingsRange: '请就「你预计退休时拥有的储蓄」输入$0至$20,000,000的金额。',
     Unreadable: '请输入数字，例如 15,000 或 3.5。',
+    Print: '打印',
+    Share: '分享',
   },
   received: {
     Title: '此设备已收到的通知',

@@ -187,6 +187,8 @@ export const texts: LangTexts = {
     NoSavings: '輸入你預計退休時擁有的儲蓄，即可知道它可支付這項開支至幾歲。',
     SavingsRange: '請就「你預計退休時擁有的儲蓄」輸入$0至$20,000,000的金額。',
     Unreadable: '請輸入數字，例如 15,000 或 3.5。',
+    Print: '列印',
+    Share: '分享',
   },
   received: {
     Title: '此裝置已收到的通知',
