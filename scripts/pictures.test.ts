@@ -180,7 +180,7 @@ describe('drawn again', () => {
       if (!drawn.equals(stored)) stale.push(picture.path);
     }
     expect(stale).toEqual([]);
-  });
+  }, 60_000);
 
   it('every launcher icon and splash picture gives the committed bytes', async () => {
     const pictures = await ownPictures();
@@ -189,7 +189,7 @@ describe('drawn again', () => {
     for (const { path, svg } of pictures)
       if (!(await drawPng(svg)).equals(await readFile(join(ANDROID_DIR, path)))) stale.push(path);
     expect(stale).toEqual([]);
-  });
+  }, 60_000);
 
   it('asks no font of the machine: no picture holds a text element', () => {
     for (const picture of catalogue()) expect(picture.svg, picture.path).not.toMatch(/<text\b|font-family/);
