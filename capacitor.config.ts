@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   plugins: {
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
+    // Edge to edge: the page draws under the system bars, and Capacitor passes their insets as --safe-area-inset-*.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -58,6 +58,31 @@ const stylesInPage: Plugin = {
   },
 };
 
+const CHUNK_ADDRESS = /__CHUNK_ADDRESS\((\w+)\)__/g;
+
+/**
+ * Writes the built address of each chunk fetched later into the code that names it (app/platform/chunks.ts), so that
+ * a chunk whose fetch failed can be asked for again under an address of its own. A name that is no such chunk stops
+ * the build.
+ */
+const chunkAddresses: Plugin = {
+  name: 'chunk-addresses',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const addresses = new Map<string, string>();
+    for (const file of Object.values(bundle))
+      if (file.type === 'chunk' && file.isDynamicEntry) addresses.set(file.name, file.fileName);
+    for (const file of Object.values(bundle)) {
+      if (file.type !== 'chunk' || !file.code.includes('__CHUNK_ADDRESS(')) continue;
+      file.code = file.code.replace(CHUNK_ADDRESS, (_token, name: string) => {
+        const address = addresses.get(name);
+        if (!address) throw new Error(`No chunk fetched later is named "${name}".`);
+        return address;
+      });
+    }
+  },
+};
+
 // The offline shell: the worker's source is our own (app/worker/sw.ts); the build hands it the list of files
 // to keep. The page registers it from the browser host, never through an inline script.
 const offlineShell = VitePWA({
@@ -102,7 +127,9 @@ export default defineConfig({
   base: './',
   define,
   // The phone's app keeps its page itself: its build has no service worker.
-  plugins: nativeBuild ? [csp, screensInPage, stylesInPage] : [csp, screensInPage, stylesInPage, offlineShell],
+  plugins: nativeBuild
+    ? [csp, screensInPage, stylesInPage, chunkAddresses]
+    : [csp, screensInPage, stylesInPage, chunkAddresses, offlineShell],
   build: {
     outDir,
     emptyOutDir: true,

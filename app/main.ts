@@ -6,6 +6,7 @@ import { isShowConsent } from './gate/gate.ts';
 import { isNativeApp } from './host/native/detect.ts';
 import { goToUpdate } from './gate/screens.ts';
 import { ajaxAuditPOST, ajaxCheckSystemUpdate, ajaxGetProfile, ajaxGetSystemParam, ajaxPOST } from './gate/service.ts';
+import { chunk } from './platform/chunks.ts';
 import { mountMarkup } from './platform/richtext.ts';
 import { store } from './platform/store.ts';
 import { timed } from './platform/timing.ts';
@@ -29,8 +30,9 @@ type Deferred = typeof import('./deferred.ts');
 
 /** The code of the screens a start does not show: fetched once the first screen is shown, again after a failure. */
 let later: Deferred | undefined;
+const fetchDeferred = chunk('deferred', () => import('./deferred.ts'));
 const deferred = onFirstUse(() =>
-  import('./deferred.ts').then((code) => {
+  fetchDeferred().then((code) => {
     code.placeChartLegend();
     return (later = code);
   }),

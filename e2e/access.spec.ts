@@ -1,32 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EXAMPLE_FIELDS, shownScreen, startApp, typeInto } from './app.ts';
+import {
+  chooseLanguage,
+  enterApp,
+  EXAMPLE_FIELDS,
+  goHome,
+  openContentPage,
+  shownScreen,
+  startApp,
+  typeInto,
+} from './app.ts';
 import { expectAccessible } from './axe.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
 test.afterEach(async () => server?.close());
 
-const LANGS = [
-  ['eng', null],
-  ['tch', '.lang-cht'],
-  ['sch', '.lang-chs'],
-] as const;
-
-/** Taps the language button shown on the current screen. */
-async function chooseLang(page: Page, button: string | null): Promise<void> {
-  if (button) await page.locator(`.screen:not([hidden]) .lang-block:not([hidden]) ${button}`).click();
-}
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-  await page.clock.runFor(1600);
-  if ((await shownScreen(page)) !== 'home') await page.locator('.screen:not([hidden]) .go-home').click();
-  await expect.poll(() => shownScreen(page)).toBe('home');
-}
+const LANGS = ['eng', 'tch', 'sch'] as const;
 
 /** Walks every screen after the gate and checks each one. */
 async function checkScreens(page: Page, label: string): Promise<void> {
-  await home(page);
+  await goHome(page);
   await expectAccessible(page, `home ${label}`);
 
   await page.locator('#home .homenew_btn').click();
@@ -103,13 +96,12 @@ async function checkScreens(page: Page, label: string): Promise<void> {
   await expectAccessible(page, `retirement needs with a result ${label}`);
 }
 
-for (const [lang, button] of LANGS) {
-  test(`in ${lang} the gate and every screen pass axe, with text zoom off and on`, async ({ page }) => {
-    test.setTimeout(120_000);
+for (const lang of LANGS) {
+  test(`in ${lang} the gate and the forced update pass axe`, async ({ page }) => {
     server = await startWithService();
     await startApp(page, server.url);
     await expect.poll(() => shownScreen(page)).toBe('tnc');
-    await chooseLang(page, button);
+    if (lang !== 'eng') await chooseLanguage(page, lang);
     await expectAccessible(page, `terms ${lang}`);
     // The hint says why Agree waits, in full on the screen under the buttons, and goes once Agree is enabled.
     const hint = page.locator('#tncHint');
@@ -133,14 +125,23 @@ for (const [lang, button] of LANGS) {
     await expectAccessible(page, `consent reminder ${lang}`);
     await page.locator('#consentOK').click();
 
-    await checkScreens(page, `${lang}, normal text`);
-    await page.locator('#maparea area.loadZRVA').dispatchEvent('click');
-    await page.locator('#ZRVtemplate .zoom').click();
-    await expect(page.locator('#ZRVtemplate .zoom')).toHaveAttribute('aria-pressed', 'true');
-    await checkScreens(page, `${lang}, larger text`);
-
     await startApp(page, `${server.url}?version=0.0.1`);
     expect(await shownScreen(page)).toBe('forceUpdateDialog');
     await expectAccessible(page, `forced update ${lang}`);
   });
+
+  // Each walk of every screen is a test of its own, so that one stays well within its time on a busy machine.
+  for (const text of ['normal', 'larger'] as const)
+    test(`in ${lang} every screen passes axe, with ${text} text`, async ({ page }) => {
+      test.setTimeout(120_000);
+      server = await startWithService();
+      await enterApp(page, server.url);
+      if (lang !== 'eng') await chooseLanguage(page, lang);
+      if (text === 'larger') {
+        await openContentPage(page);
+        await page.locator('#ZRVtemplate .zoom').click();
+        await expect(page.locator('#ZRVtemplate .zoom')).toHaveAttribute('aria-pressed', 'true');
+      }
+      await checkScreens(page, `${lang}, ${text} text`);
+    });
 }

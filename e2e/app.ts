@@ -38,7 +38,8 @@ export async function passGate(page: Page, { keepNotice = false, atOnce = false 
   await page.locator('#tncAgree').click();
   await expect(page.locator('#consent')).toBeVisible();
   // The consent's registration: the service answers it (the gate shows only where the service answers).
-  const registered = page.waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'));
+  // Not waited for when the test goes on at once: a page closed before an answer would fail it.
+  const registered = atOnce ? null : page.waitForResponse((r) => r.url().endsWith('/pushnotification/notify/token'));
   await page.locator('#consentAgree').click();
   await expect(page.locator('#popupDialog')).toBeVisible();
   await page.locator('#consentOK').click();
@@ -66,6 +67,40 @@ export async function passGate(page: Page, { keepNotice = false, atOnce = false 
 export async function enterApp(page: Page, url: string): Promise<void> {
   await startApp(page, url);
   await passGate(page);
+}
+
+/**
+ * Returns home as the host's `gotoHome` asks: the investment page shows first and home after a delay, which the
+ * clock runs at once. Anything done before home shows would be taken away by it, however the machine is loaded.
+ */
+export async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await page.clock.runFor(1600);
+  await expect.poll(() => shownScreen(page)).toBe('home');
+}
+
+/** From home, opens the content page as the About tile does; its footer then reaches the other pages. */
+export async function openContentPage(page: Page): Promise<void> {
+  await page.locator('#maparea area.loadZRVA').dispatchEvent('click');
+  await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+}
+
+/** Each language's button class, and the tag the page carries once it is applied. */
+const LANGUAGES = {
+  eng: { button: '.lang-eng', tag: 'en' },
+  tch: { button: '.lang-cht', tag: 'zh-Hant' },
+  sch: { button: '.lang-chs', tag: 'zh-Hans' },
+} as const;
+
+/**
+ * Taps the shown screen's button for a language and waits, as a person does, until the screen reads in it. The
+ * switch waits for the language's texts, which a first switch fetches, so the screen changes a moment after the tap:
+ * a test that reads the screen before then reads the old language, or a picture that is about to be replaced.
+ */
+export async function chooseLanguage(page: Page, lang: keyof typeof LANGUAGES): Promise<void> {
+  const { button, tag } = LANGUAGES[lang];
+  await page.locator(`.screen:not([hidden]) .lang-block:not([hidden]) ${button}`).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', tag);
 }
 
 /** The two calculators: the icon that opens each on the calculator list, and its screen. */

@@ -5,6 +5,7 @@ import {
   browserWithProfile,
   enterApp,
   EXAMPLE_FIELDS,
+  goHome,
   openCalculator,
   shownScreen,
   startApp,
@@ -12,8 +13,8 @@ import {
 } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
-/** The address of the calculators' code, which the page fetches after the first screen. */
-const DEFERRED = /\/assets\/deferred-[\w-]+\.js$/;
+/** The address of the calculators' code, which the page fetches after the first screen (with `?again=N` when it asks again). */
+const DEFERRED = /\/assets\/deferred-[\w-]+\.js(\?again=\d+)?$/;
 
 /** Both calculators from the home screen, with the worked examples, and the results they show. */
 async function calculateBoth(page: Page): Promise<void> {
@@ -21,7 +22,7 @@ async function calculateBoth(page: Page): Promise<void> {
     ['benefits', '#cal1_btn_calculate', '#cal1_Result_65', 'HK$ 1,345,230'],
     ['needs', '#cal3_btn_calculate', '#Cal3_ResultFV', 'HK$ 3,257,737.69'],
   ] as const) {
-    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await goHome(page);
     await openCalculator(page, which);
     await typeInto(page, EXAMPLE_FIELDS[which]);
     await page.locator(button).click();

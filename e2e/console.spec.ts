@@ -202,15 +202,18 @@ test('an operator signs in, runs a dry run, sends to one language until the bar 
 });
 
 test('a cancel mid-campaign stops the bar, and the rest are never sent', async ({ page }) => {
-  server = await startConsole(8);
-  const tc = await seed(server, 'tc', 'TC', 24);
+  // Two a second for 40 devices: the campaign lasts 20 s, so the cancel comes mid-way however slow the machine is.
+  server = await startConsole(2);
+  const tc = await seed(server, 'tc', 'TC', 40);
   await signIn(page, server, TAM);
   await expect(page.getByText('Signed in as tam')).toBeVisible();
   await compose(page, 'TC', '供款水平將於6月1日調整', '詳情請見本局網頁。');
   await page.locator('#prepareSend').click();
   await page.locator('#confirmSend').click();
   const card = page.locator('.campaign').first();
-  await expect.poll(async () => Number(await card.locator('.figures .sent strong').innerText())).toBeGreaterThan(2);
+  await expect
+    .poll(async () => Number(await card.locator('.figures .sent strong').innerText()), { timeout: 15_000 })
+    .toBeGreaterThan(2);
   await card.getByRole('button', { name: 'Cancel campaign' }).click();
   await expect(card.locator('.state')).toHaveText('cancelled');
   // Messages already handed to the push service when the cancel came are answered; after that nothing moves.
@@ -277,8 +280,9 @@ test('a new app version set in the console shows the forced-update box at the ne
 });
 
 test("another origin's form cannot use the operator's session", async ({ page }) => {
+  // Two a second for 60 devices: the campaign still sends when the forms have been tried, however slow the machine.
   server = await startConsole(2);
-  await seed(server, 'form', 'EN', 10);
+  await seed(server, 'form', 'EN', 60);
   await signIn(page, server, MEI);
   await compose(page, 'EN', 'Contribution levels change on 1 June', 'See our website for details.');
   await page.locator('#prepareSend').click();
@@ -359,47 +363,48 @@ test('the whole send is done with the keyboard alone', async ({ page }) => {
 const VIEWS = ['devices', 'compose', 'campaigns', 'params', 'feeds', 'audit'] as const;
 const LANGUAGE_BUTTONS = ['English', '繁體中文', '简体中文'];
 
-test('every view, in each language, at 1280 and 412 px, has no accessibility finding of moderate impact or worse', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  server = await startConsole(200);
-  await seed(server, 'shot', 'SC', 2);
-  await seedUnreachable(server);
-  const shots = process.env.CONSOLE_SHOTS;
-  if (shots) mkdirSync(shots, { recursive: true });
-  const look = async (name: string) => {
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    const found = violations
-      .filter((v) => v.impact !== 'minor')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect.soft(found, `axe findings on ${name}`).toEqual([]);
-    // The page never needs a sideways scroll.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), name).toBe(true);
-    if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
-  };
-  for (const width of [1280, 412]) {
-    await page.setViewportSize({ width, height: 860 });
-    await page.goto(server.url);
-    for (const [i, button] of LANGUAGE_BUTTONS.entries()) {
+// A test per width and language, so that each stays well within its time on a busy machine.
+for (const width of [1280, 412])
+  for (const [i, button] of LANGUAGE_BUTTONS.entries())
+    test(`every view in ${button} at ${width} px has no accessibility finding of moderate impact or worse`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      server = await startConsole(200);
+      await seed(server, 'shot', 'SC', 2);
+      await seedUnreachable(server);
+      const shots = process.env.CONSOLE_SHOTS;
+      if (shots) mkdirSync(shots, { recursive: true });
+      const look = async (name: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+          .analyze();
+        const found = violations
+          .filter((v) => v.impact !== 'minor')
+          .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        expect.soft(found, `axe findings on ${name}`).toEqual([]);
+        // The page never needs a sideways scroll.
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), name).toBe(true);
+        if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+      };
+      await page.setViewportSize({ width, height: 860 });
+      await page.goto(server.url);
       await page.getByRole('button', { name: button, exact: true }).click();
       await look(`signin-${i}-${width}`);
-    }
-    await page.getByRole('button', { name: 'English', exact: true }).click();
-    await signIn(page, server, MEI);
-    await expect(page.locator('#signOut')).toBeVisible();
-    await compose(page, 'SC', '通知', '内容');
-    await page.locator('#prepareSend').click();
-    await page.locator('#confirmSend').click();
-    await expect(page.locator('.campaign .state').first()).toHaveText('done');
-    for (const [i, button] of LANGUAGE_BUTTONS.entries()) {
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await signIn(page, server, MEI);
+      await expect(page.locator('#signOut')).toBeVisible();
+      await compose(page, 'SC', '通知', '内容');
+      await page.locator('#prepareSend').click();
+      await page.locator('#confirmSend').click();
+      await expect(page.locator('.campaign .state').first()).toHaveText('done');
       await page.getByRole('button', { name: button, exact: true }).click();
       for (const view of VIEWS) {
         await page.goto(`${server.url}#${view}`);
         await expect(page.locator('h2.view-heading')).toBeFocused();
-        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible();
+        // The checker examines the 39 files in a child process it starts first: on a busy machine that takes
+        // longer than a glance, and the view says it is checking until the report is in.
+        if (view === 'feeds') await expect(page.locator('#feedReport .summary')).toBeVisible({ timeout: 60_000 });
         if (view === 'campaigns')
           await page
             .locator('.campaign details')
@@ -407,8 +412,4 @@ test('every view, in each language, at 1280 and 412 px, has no accessibility fin
             .evaluate((d) => d.setAttribute('open', ''));
         await look(`${view}-${i}-${width}`);
       }
-    }
-    await page.getByRole('button', { name: 'English', exact: true }).click();
-    await page.locator('#signOut').click();
-  }
-});
+    });

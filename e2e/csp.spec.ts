@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, openCalculator, shownScreen } from './app.ts';
+import { chooseLanguage, enterApp, openCalculator, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -40,10 +40,13 @@ test('the whole app runs under its content security policy without a violation',
     await page.locator('.screen:not([hidden]) .go-settings').click();
   }
   await page.locator('.homebtn').click();
-  await page.locator('#home .lang_eng .lang-cht').click();
+  await chooseLanguage(page, 'tch');
   await openCalculator(page, 'needs');
   await page.locator('#cal3_btn_calculate').click();
   await page.getByRole('alertdialog').getByRole('button').click();
+  // The alert hands the focus back to the field it names, which is then being edited (its bars hidden): the
+  // editing ends once the focus has come back and leaves it.
+  await expect(page.locator('#cal3_slider10_text')).toBeFocused();
   await page.locator('#cal3_slider10_text').blur();
   await page.locator('#calculator3 .bar-header .go-calculator').click();
   await page.locator('#calculator .calicon1').click();

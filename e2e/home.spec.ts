@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { enterApp, shownScreen } from './app.ts';
+import { chooseLanguage, enterApp, shownScreen } from './app.ts';
 import { feedsWith, startWithService, type RunningServer } from './service.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -36,19 +36,31 @@ function centre(coords: number[]): [number, number] {
 
 async function tapTile(page: Page, coords: number[]): Promise<void> {
   const img = page.locator('#maparea img');
-  const [cx, cy] = centre(coords);
-  // A person taps what is drawn: wait for the picture to be there.
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  // The tiles' coordinates are in the picture's declared size, whichever rendered copy the browser chose.
-  const [nw, nh] = await img.evaluate((el: HTMLImageElement) => [
-    Number(el.getAttribute('width')),
-    Number(el.getAttribute('height')),
-  ]);
-  const before = (await img.boundingBox())!;
-  // Bring the tile's centre to the middle of the window, below the fixed header.
-  await page.evaluate((y) => window.scrollBy(0, y - window.innerHeight / 2), before.y + (cy * before.height) / nh);
-  const box = (await img.boundingBox())!;
-  await page.mouse.click(box.x + (cx * box.width) / nw, box.y + (cy * box.height) / nh);
+  // A person taps what is drawn: wait for the picture to be there, with its tiles fitted to the size it is drawn at.
+  await expect
+    .poll(() =>
+      img.evaluate((el: HTMLImageElement) => {
+        const area = document.querySelector<HTMLAreaElement>('#maparea area.loadZRVA');
+        const natural = Number(area?.dataset.naturalCoords?.split(',')[0]);
+        const fitted = Math.round((natural * el.clientWidth) / Number(el.getAttribute('width')));
+        return (
+          el.complete && el.naturalWidth > 0 && el.clientWidth > 0 && Number(area?.coords.split(',')[0]) === fitted
+        );
+      }),
+    )
+    .toBe(true);
+  // One read in the page, so that the picture measured is the one scrolled: the tile's centre brought to the middle
+  // of the window, below the fixed header, and where it lies then. The tiles' coordinates are in the picture's
+  // declared size, whichever rendered copy the browser chose.
+  const [x, y] = await img.evaluate((el: HTMLImageElement, [cx, cy]) => {
+    const nw = Number(el.getAttribute('width'));
+    const nh = Number(el.getAttribute('height'));
+    const before = el.getBoundingClientRect();
+    window.scrollBy(0, before.top + (cy * before.height) / nh - window.innerHeight / 2);
+    const box = el.getBoundingClientRect();
+    return [box.left + (cx * box.width) / nw, box.top + (cy * box.height) / nh];
+  }, centre(coords));
+  await page.mouse.click(x, y);
 }
 
 /** The drawn width the About tile's area is fitted to, read back from its coordinates. */
@@ -109,7 +121,7 @@ for (const [name, viewport, turned] of [
     server = await startWithService();
     await enterApp(page, server.url);
     await walkTiles(page, context, 'eng');
-    await page.locator('#home .lang_eng .lang-cht').click();
+    await chooseLanguage(page, 'tch');
     await walkTiles(page, context, 'tch');
     await page.setViewportSize(turned);
     // The areas follow the picture's new width by themselves, without a tap or a timer.

@@ -3,7 +3,7 @@ import { faultOf } from '../server/http/faults.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, goHome, openContentPage, shownScreen } from './app.ts';
 import { startWithService } from './service.ts';
 
 test('after a good start, a start with broken, failing and hanging feeds still reaches home on the cached copies', async ({
@@ -45,7 +45,10 @@ test('after a good start, a start with broken, failing and hanging feeds still r
     await page.clock.runFor(16_000);
     await page.clock.runFor(7_000);
     await expect(page.locator('#overlayer')).toBeHidden();
-    expect(open.size).toBe(0);
+    await expect.poll(() => open.size).toBe(0);
+    // A feed answered late (a busy machine) starts one more initialisation, 5 s after it: let every one run
+    // before counting them.
+    await page.clock.runFor(6_000);
 
     const initialisations = () => page.evaluate(() => window.appTimings?.initAll?.length ?? 0);
     await expect.poll(initialisations).toBeGreaterThan(0);
@@ -61,7 +64,8 @@ test('after a good start, a start with broken, failing and hanging feeds still r
     await expect(box).toBeHidden();
 
     // Every page opens with the copy kept from the good start.
-    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await goHome(page);
+    await openContentPage(page);
     for (const control of ['loadZRVSystem', 'loadZRVA', 'loadInvestment', 'loadLinks']) {
       await page.locator(`#ZRVtemplate .bar-footer .${control}`).click();
       await expect(page.locator('#ZRVtemplate_content_json .page-title')).toBeVisible();

@@ -3,7 +3,9 @@ import {
   browserWithProfile,
   enterApp,
   EXAMPLE_FIELDS,
+  goHome,
   openCalculator,
+  openContentPage,
   shownScreen,
   startApp,
   typeInto,
@@ -113,7 +115,8 @@ test('after one start online, the app opens from cold with no network, on its ca
     expect(await cold.locator('#WhatNew_rowLoop_json .news-row').count()).toBeGreaterThanOrEqual(12);
 
     // Every content page opens on its cached copy.
-    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await goHome(cold);
+    await openContentPage(cold);
     for (const [control, title] of [
       ['loadZRVSystem', 'ZRV System'],
       ['loadZRVA', 'About'],
@@ -144,14 +147,13 @@ test('after one start online, the app opens from cold with no network, on its ca
     });
     expect(inked).toBeGreaterThan(1000);
     await expect(cold.locator('#calculator1 .chartbottom')).toHaveJSProperty('complete', true);
-    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-    await cold.locator('#ZRVtemplate .go-home').click();
+    await goHome(cold);
     await calculate(cold, 'needs');
     await expect(cold.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
     await expect(box).toBeHidden();
 
     // A language never used before switches from the worker's cache too.
-    await cold.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await goHome(cold);
     await cold.locator('#home .lang_eng .lang-chs').click();
     await expect(cold.locator('#settingtittle')).toHaveText('设置');
     await expect(cold.locator('#home .lang_sch')).toBeVisible();

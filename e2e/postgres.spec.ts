@@ -21,6 +21,8 @@ const LANGUAGES = [
 test('two servers on one PostgreSQL: a phone registered through one is known to the other, in each language', async ({
   browser,
 }) => {
+  // Six starts of the app and a PostgreSQL of its own.
+  test.setTimeout(150_000);
   pg = await startPostgres();
   const databaseUrl = pg.createDatabase('e2e');
   servers = [await startWithService({ databaseUrl }), await startWithService({ databaseUrl })];

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { enterApp, EXAMPLE_FIELDS, openCalculator, typeInto } from './app.ts';
+import { chooseLanguage, enterApp, EXAMPLE_FIELDS, openCalculator, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer | undefined;
@@ -15,7 +15,6 @@ type Lang = 'eng' | 'tch' | 'sch';
 const LANGUAGES: Record<
   Lang,
   {
-    button: string | null;
     summary: RegExp;
     tableButton: string;
     age65: RegExp;
@@ -25,7 +24,6 @@ const LANGUAGES: Record<
   }
 > = {
   eng: {
-    button: null,
     summary:
       /^At 65, your projected ZRV accrued benefits would be HK\$\s1,616,606 \(HK\$\s1,227,774 in today's value\)/,
     tableButton: 'Show the figures as a table',
@@ -35,7 +33,6 @@ const LANGUAGES: Record<
     thenSummary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606/,
   },
   tch: {
-    button: '.lang-cht',
     summary: /^到65歲時，你的預計ZRV累積權益為HK\$\s1,616,606（以現今價值計為HK\$\s1,227,774）/,
     tableButton: '以表格顯示數字',
     age65: /^如投資回報低或高2個百分點：65歲時為HK\$\s[\d,]+至HK\$\s[\d,]+/,
@@ -44,7 +41,6 @@ const LANGUAGES: Record<
     thenSummary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606/,
   },
   sch: {
-    button: '.lang-chs',
     summary: /^到65岁时，你的预计ZRV累积权益为HK\$\s1,616,606（以现今价值计为HK\$\s1,227,774）/,
     tableButton: '以表格显示数字',
     age65: /^如投资回报低或高2个百分点：65岁时为HK\$\s[\d,]+至HK\$\s[\d,]+/,
@@ -70,7 +66,7 @@ for (const lang of ['eng', 'tch', 'sch'] as const) {
   }) => {
     server = await startWithService();
     await enterApp(page, server.url);
-    if (texts.button) await page.locator(`#home .lang_eng ${texts.button}`).click();
+    if (lang !== 'eng') await chooseLanguage(page, lang);
 
     await openCalculator(page, 'benefits');
     await typeInto(page, [

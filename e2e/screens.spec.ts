@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { enterApp, shownScreen } from './app.ts';
+import { enterApp, goHome, openContentPage, shownScreen } from './app.ts';
 import { feedsWith, startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -54,8 +54,8 @@ test('switching to Traditional Chinese relabels every screen and survives a relo
 test('the content pages open from the footer with their own tab highlighted', async ({ page }) => {
   server = await startWithService();
   await enterApp(page, server.url);
-  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
-  await expect.poll(() => shownScreen(page)).toBe('ZRVtemplate');
+  await goHome(page);
+  await openContentPage(page);
   const pages: Array<[string, string, string]> = [
     ['loadZRVSystem', 'calculate_02_01', 'ZRV System'],
     ['loadZRVA', 'calculate_02_02', 'About'],
@@ -100,7 +100,8 @@ test('a content feed holding a script shows its text and runs nothing', async ({
   feeds = feedsWith({ 'eng/mobileapps/mobile_zrva.json': { mobile_zrva: { content: hostile } } });
   server = await startWithService({ feedsDir: feeds });
   await enterApp(page, server.url);
-  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await goHome(page);
+  await openContentPage(page);
   await page.locator('#ZRVtemplate .bar-footer .loadZRVA').click();
   await expect(page.locator('#ZRVtemplate_content_json')).toContainText('Plain words stay.');
   await page.locator('#js').click();
@@ -137,7 +138,8 @@ test('on a narrow phone the tables of every page break only between words and ne
   await page.setViewportSize({ width: 360, height: 800 });
   server = await startWithService();
   await enterApp(page, server.url);
-  await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+  await goHome(page);
+  await openContentPage(page);
   let tables = 0;
   for (const zoomed of [false, true]) {
     if (zoomed) await page.locator('#ZRVtemplate .zoom').click();
@@ -181,6 +183,6 @@ test('on a narrow phone What’s New shows every date on one line, under its hea
     });
     expect(layout.dates, lang).toBeGreaterThan(5);
     expect(layout, lang).toEqual({ dates: layout.dates, broken: [], offColumn: 0, overflow: 0 });
-    await page.evaluate(() => (window as unknown as { gotoHome(): void }).gotoHome());
+    await goHome(page);
   }
 });

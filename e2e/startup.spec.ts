@@ -30,6 +30,9 @@ test('an online start fetches and caches the 39 feeds, then a start offline show
 }) => {
   server = await startWithService({ service: false });
   const feeds = await open(page, server.url);
+  // From here the page's time moves only as the test runs it, so that the overlay is seen before its second is up,
+  // however slow the machine; the jump starts the online path.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
   await expect.poll(() => feeds.length).toBe(39);
   expect(new Set(feeds).size).toBe(39);
   expect(feeds[0]).toBe('/content/eng/mobileapps/apps.json');

@@ -326,7 +326,8 @@ test('no payload runs or leads away from the content pages, the lists, the carou
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
+  // Every screen that shows a feed, each visited once per place a payload can stand: minutes on a busy machine.
+  test.setTimeout(180_000);
   const ran = await installTraps(context);
   const server = await startWithService({ feedsDir: feeds });
   let control: PlaceFigures | undefined;

@@ -1,14 +1,17 @@
 import type { Plugin } from 'vite';
-import { deployment, originOf } from './deployment.ts';
+import { deployment, nativeBuild, originOf } from './deployment.ts';
 
 /**
  * The app's content security policy: its own scripts only, no plugins, no base element, requests only to
  * the content server and the push service, pictures from the app and the servers the deployment names for them
  * (what a feed's CSS asks for with url() is held to the same), and inline styles, which the feeds' own style
- * blocks and attributes need (their selectors are confined to the feed's box before they reach the page).
+ * blocks and attributes need (their selectors are confined to the feed's box before they reach the page). The
+ * phone's page lies in the app itself and asks nothing of its own origin: it may reach its content server and its
+ * push service, and nothing else.
  */
-export function contentSecurityPolicy(): string {
-  const connect = ["'self'", ...[deployment.urlBase, deployment.apiUrl].map(originOf).filter((o) => o !== null)];
+export function contentSecurityPolicy(native = nativeBuild): string {
+  const servers = [deployment.urlBase, deployment.apiUrl].map(originOf).filter((o) => o !== null);
+  const connect = native ? servers : ["'self'", ...servers];
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -27,8 +27,15 @@ const defined = (css: string): string[] =>
 const LITERAL =
   /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|(?<![\w-])(?:white|black|red|green|blue|yellow|orange|gray|grey|silver|maroon|purple|fuchsia|lime|olive|navy|teal|aqua)(?![\w-])/gi;
 
-/** The custom properties that scripts set on the page, each read with a fallback. */
-const FROM_SCRIPTS = ['--carousel-gap', '--notice-room'];
+/** The custom properties that scripts set on the page (the phone's app sets the insets), each read with a fallback. */
+const FROM_SCRIPTS = [
+  '--carousel-gap',
+  '--notice-room',
+  '--safe-area-inset-top',
+  '--safe-area-inset-right',
+  '--safe-area-inset-bottom',
+  '--safe-area-inset-left',
+];
 
 describe("the app's style sheets", () => {
   it('take every sheet into styles.css once, the tokens first', () => {

@@ -14,6 +14,7 @@ import type { Operators } from './console/operators.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { CONSOLE_DIR, consolePage, operatorsOf } from './console/setup.ts';
 import { contentRoutes } from './http/content.ts';
+import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { securityHeaders } from './http/csp.ts';
 import { feedFaults } from './http/faults.ts';
 import { answerError, answerNotFound, failure } from './http/answers.ts';
@@ -53,6 +54,7 @@ export type AppSettings = Pick<Settings, 'feedsDir' | 'distDir'> &
       | 'webPushAnyAddress'
       | 'databaseUrl'
       | 'trustProxy'
+      | 'appOrigins'
       | 'requestTimeoutMs'
       | 'auditRowsPerToken'
       | 'keepAliveMs'
@@ -104,6 +106,7 @@ export async function buildApp(
   const operators = operatorsOf(app, settings);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(securityHeaders, { distDir: settings.distDir });
+  await app.register(appCors, { origins: settings.appOrigins ?? DEFAULT_APP_ORIGINS });
   await app.register(feedFaults, { seed: settings.faultSeed });
   await app.register(contentRoutes, { feedsDir: settings.feedsDir });
   await app.register(

@@ -3,6 +3,7 @@ import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './http/connections.ts';
+import { appOrigins } from './http/cors.ts';
 import { readAccounts, readSessionKey, type Account } from './console/accounts.ts';
 import { vapidProblem, type Vapid } from './push/sending/webpush.ts';
 
@@ -37,6 +38,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none when unset. */
   trustProxy: string[];
+  /** The origins of the phone's app, whose pages may read the feeds and the members' routes. */
+  appOrigins: string[];
   /** How long a client may take to send a whole request, headers and body, before its connection is cut. */
   requestTimeoutMs: number;
   /** How long an idle connection is kept open after an answer, for the client's next request. */
@@ -235,6 +238,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webPushAnyAddress: env.WEB_PUSH_ANY_ADDRESS === '1',
     databaseUrl: databaseUrl(env.DATABASE_URL),
     trustProxy: proxyAddresses(env.TRUST_PROXY),
+    appOrigins: appOrigins(env.APP_ORIGINS),
     requestTimeoutMs: timeout,
     keepAliveMs: whole(env, 'KEEP_ALIVE_MS', DEFAULT_KEEP_ALIVE_MS, 100, 'milliseconds'),
     maxConnections: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 'connections'),

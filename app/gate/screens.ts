@@ -12,6 +12,7 @@ import { calls } from '../shell/handover.ts';
 import type { Lang } from '../shell/state.ts';
 import { setlang, toLang, uiText } from '../text/lang.ts';
 import { withTexts } from '../text/langdata.ts';
+import { visibleHeight } from '../platform/insets.ts';
 
 /** Delay after a gate screen shows before the image maps are re-scaled. */
 const RESCALE_MS = 100;
@@ -29,7 +30,8 @@ const storedLang = (): Lang => toLang(store.get('lang'));
 
 function fitDetail(id: string, chrome: number): void {
   const detail = byId(id);
-  if (detail) detail.style.height = `${Math.max(0, window.innerHeight - chrome)}px`;
+  // The visible screen: the window less the system bars that the page draws under.
+  if (detail) detail.style.height = `${Math.max(0, visibleHeight() - chrome)}px`;
 }
 
 function setCaption(id: string, lang: Lang, path: string): void {

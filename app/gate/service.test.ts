@@ -196,6 +196,53 @@ describe('token registration', () => {
   });
 });
 
+describe('a device without a token yet', () => {
+  it('runs a first start’s gate without asking the service, on nothing stored', async () => {
+    ajaxGetProfile('');
+    await vi.runAllTimersAsync();
+    expect(server.requests).toEqual([]);
+    expect(store.map.has('tokenprofile')).toBe(false);
+    expect(hostCalls).toContain('FCM_register');
+  });
+
+  it('keeps its registrations on the device, lets the gate read them, and sends them with the token once it comes', async () => {
+    for (const [key, value] of Object.entries({
+      receive: 'true',
+      lang: 'sch',
+      appVersionToken: '2.0.0',
+      tcAcceptedToken: 'true',
+      consentAcceptedToken: 'true',
+    }))
+      store.map.set(key, value);
+    ajaxPOST('');
+    ajaxCheckSystemUpdate();
+    await vi.runAllTimersAsync();
+    // Nothing went to the service but the version check, and the gate was not held up by the kept registration.
+    expect(server.urls()).toEqual([`${API}system/param/APP_VERSION_ANDROID`]);
+    expect(hostCalls).toContain('getProfile');
+
+    server.handler = (url) =>
+      url.includes('checkPush') ? ok([{ value: '2.0.0' }, { value: '0' }, { value: '0' }]) : ok({});
+    ajaxGetProfile('');
+    await vi.runAllTimersAsync();
+    expect(JSON.parse(store.map.get('tokenprofile')!).data).toEqual({
+      version: '2.0.0',
+      tcAccepted: 'true',
+      consentAccepted: 'true',
+      isPush: 'true',
+      language: 'SC',
+    });
+    expect(store.map.get('tcAccepted')).toBe('true');
+    expect(store.map.get('consentAccepted')).toBe('true');
+
+    ajaxPOST('T9');
+    await vi.runAllTimersAsync();
+    expect(bodies('notify/token')).toEqual([
+      'token=T9&isPush=true&tokenType=GCM&language=SC&isConsent=true&version=2.0.0&tcAccepted=true&consentAccepted=true',
+    ]);
+  });
+});
+
 describe('language code for the service', () => {
   it.each([
     ['sch', 'SC'],

@@ -83,9 +83,17 @@ export async function ajaxGetSystemParam(
   }
 }
 
-/** Host entry: fetches this device's record, stores it, then evaluates the gate (through the policy when needed). */
+/**
+ * Host entry: fetches this device's record, stores it, then evaluates the gate (through the policy when needed). A
+ * device without a token yet (a phone whose messaging service has not answered) is unknown to the service: its
+ * record is the one it keeps itself, of the registrations it could not send yet.
+ */
 export function ajaxGetProfile(token: string): void {
-  http.postForm(`${APIURL}pushnotification/notify/list`, formBody([['token', String(token)]])).then(
+  const asked =
+    String(token) === ''
+      ? Promise.resolve(keptProfile())
+      : http.postForm(`${APIURL}pushnotification/notify/list`, formBody([['token', String(token)]]));
+  asked.then(
     (answer) => {
       let version = '0';
       if (isSuccess(answer)) {
@@ -118,6 +126,30 @@ export function ajaxGetSystemParamPush(version: string): void {
 
 /** The registration the service has not confirmed yet: the latest asked for, kept across starts. */
 const PENDING_KEY = 'pendingRegistration';
+/** A device without a token: its record, as the service would keep it, of the latest registration asked for. */
+const DEVICE_PROFILE_KEY = 'deviceProfile';
+
+/** The device's own record in the service's answer shape, or an answer that names none. */
+function keptProfile(): unknown {
+  const kept = store.get(DEVICE_PROFILE_KEY);
+  if (!kept) return { result: { resultCode: 404 } };
+  try {
+    return { result: { resultCode: 1000 }, data: JSON.parse(kept) as unknown };
+  } catch {
+    return { result: { resultCode: 404 } };
+  }
+}
+
+/** Keeps a registration that has no token to go with as the device's own record. */
+function keepOnDevice(body: string): void {
+  const fields = new URLSearchParams(body);
+  const data: Record<string, string> = {};
+  for (const name of ['version', 'tcAccepted', 'consentAccepted', 'isPush', 'language']) {
+    const value = fields.get(name);
+    if (value !== null) data[name] = value;
+  }
+  store.set(DEVICE_PROFILE_KEY, JSON.stringify(data));
+}
 
 interface PendingRegistration {
   token: string;
@@ -192,8 +224,13 @@ function deliverPending(): void {
   if (!state.fcmApi) return;
   const pending = pendingRegistration();
   if (!pending) return whenSettled();
-  state.fcmApi = false;
   const body = registrationBody(pending);
+  if (pending.token === '') {
+    keepOnDevice(body);
+    keepPending('');
+    return whenSettled();
+  }
+  state.fcmApi = false;
   http.postForm(`${APIURL}pushnotification/notify/token`, body).then(
     () => {
       state.fcmApi = true;

@@ -40,15 +40,22 @@ export function backStep({ screen, dialogOpen, closed }: BackSituation): BackSte
   return control ? { kind: 'tap', control } : { kind: 'stay' };
 }
 
-/** Reads the situation from the page, applies the rule and does the step; says whether the app is to be left. */
-export function followBack(doc: Document = document): 'leave' | 'done' {
+/** The page's situation, with the screen shown and the dialog open. */
+function situation(doc: Document) {
   const shown = [...doc.querySelectorAll<HTMLElement>('.screen')].find((s) => !s.hidden);
   const open = doc.querySelector<HTMLDialogElement>('dialog[open]');
-  const step = backStep({
-    screen: shown?.id,
-    dialogOpen: open !== null,
-    closed: doc.getElementById(CLOSED_ID) !== null,
-  });
+  return { shown, open, screen: shown?.id, dialogOpen: open !== null, closed: doc.getElementById(CLOSED_ID) !== null };
+}
+
+/** True when Back would leave the app now: a host may then let the system's own Back do it. */
+export function backLeaves(doc: Document = document): boolean {
+  return backStep(situation(doc)).kind === 'leave';
+}
+
+/** Reads the situation from the page, applies the rule and does the step; says whether the app is to be left. */
+export function followBack(doc: Document = document): 'leave' | 'done' {
+  const { shown, open, ...now } = situation(doc);
+  const step = backStep(now);
   switch (step.kind) {
     case 'leave':
       return 'leave';

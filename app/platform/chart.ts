@@ -1,5 +1,6 @@
 // The chart view: stacked columns combined with lines on one value axis. The library behind it is fetched on the
 // first drawing, so that start-up does not pay for it.
+import { chunk } from './chunks.ts';
 import type { ChartConfiguration } from 'chart.js';
 
 /** A chart as the library takes it: categories, columns and lines, and the settings. */
@@ -15,7 +16,8 @@ export interface DrawnChart {
 /** Draws a definition on a canvas. */
 export type ChartFactory = (canvas: HTMLCanvasElement, definition: ChartDefinition) => DrawnChart;
 
-const loadLibrary = (): Promise<ChartFactory> => import('./chartlib.ts').then((lib) => lib.createChart);
+const fetchLibrary = chunk('chartlib', () => import('./chartlib.ts'));
+const loadLibrary = (): Promise<ChartFactory> => fetchLibrary().then((lib) => lib.createChart);
 
 let loader: () => Promise<ChartFactory> = loadLibrary;
 let library: Promise<ChartFactory> | null = null;

@@ -1,4 +1,5 @@
 // HTML from the feeds and the text table put into the page: cleaned, its style blocks confined to its box.
+import { chunk } from './chunks.ts';
 import DOMPurify from 'dompurify';
 import { PICTURE_ORIGINS } from '../config.ts';
 import { BOX_ATTRIBUTE, CSS_ATTRIBUTE, PURIFY_CONFIG, addPurifyRules, boundHtml, withStyleScope } from './purify.ts';
@@ -43,6 +44,7 @@ function clean(html: string): Cleaned {
 // Few feeds have style blocks (the samples none): their confinement, and its CSS parser, load on first need.
 let confine: ConfineCss | null = null;
 let loading: Promise<ConfineCss> | null = null;
+const fetchConfiner = chunk('confine', () => import('./confine.ts'));
 type ConfineCss = (typeof import('./confine.ts'))['confineCss'];
 
 /** Puts a fragment's style blocks back into the element that shows it, confined to its box. */
@@ -56,7 +58,7 @@ function fillStyles(el: Element, fragment: Cleaned): void {
       style.textContent = fragment.confined[Number(style.getAttribute(CSS_ATTRIBUTE))] ?? '';
   };
   if (confine) return fill(confine);
-  loading ??= import('./confine.ts').then(
+  loading ??= fetchConfiner().then(
     (m) => (confine = m.confineCss),
     (e: unknown) => {
       // Without it the style blocks stay empty; the next fragment that has one tries again.

@@ -1,4 +1,5 @@
 // The text table's shape and keys, and the loading of each language's texts when first needed.
+import { chunk } from '../platform/chunks.ts';
 import { LANGS, type Lang } from '../shell/state.ts';
 
 /** The texts of one group, by key. */
@@ -115,9 +116,9 @@ export const langWords: { [L in Lang]?: LangWords } = {};
 export type TextsLoader = () => Promise<{ texts: LangTexts; words: LangWords }>;
 
 const TABLES: Readonly<Record<Lang, TextsLoader>> = {
-  eng: () => import('./langs/eng.ts'),
-  tch: () => import('./langs/tch.ts'),
-  sch: () => import('./langs/sch.ts'),
+  eng: chunk('eng', () => import('./langs/eng.ts')),
+  tch: chunk('tch', () => import('./langs/tch.ts')),
+  sch: chunk('sch', () => import('./langs/sch.ts')),
 };
 
 let tables = TABLES;

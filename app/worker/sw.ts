@@ -15,7 +15,8 @@ const SKIP_WAITING = 'SKIP_WAITING';
 
 // Install fetches every entry and fails as a whole when one fails, so a new version takes over only once it
 // holds everything; until then the worker already in charge keeps serving the version it holds.
-precacheAndRoute(self.__WB_MANIFEST);
+// A chunk asked for again after a failed fetch carries `?again=N` (app/platform/chunks.ts): the same file.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^again$/] });
 cleanupOutdatedCaches();
 
 // Starts of the page (the home-screen start, a reload) get the cached page, wherever the network is.

@@ -7,6 +7,7 @@ import { deployment } from '../deployment.ts';
 import { mark } from '../pictures/appicon.ts';
 import { BRAND } from '../pictures/palette.ts';
 import { svgDoc } from '../pictures/svg.ts';
+import { releaseTexts, withReleaseManifest } from './resources.ts';
 
 export const ANDROID_DIR = join(import.meta.dirname, '../../android');
 const RES = join(ANDROID_DIR, 'app/src/main/res');
@@ -106,7 +107,7 @@ export function ownTexts(): Record<string, string> {
   };
   for (const [folder, name] of Object.entries(APP_NAMES))
     texts[`app/src/main/res/${folder}/strings.xml`] = strings(name, folder === 'values', scheme);
-  return texts;
+  return { ...texts, ...releaseTexts(ANDROID_DIR) };
 }
 
 const adaptive = `<?xml version="1.0" encoding="utf-8"?>
@@ -134,7 +135,7 @@ ${fixed}</resources>
 
 /** The manifest with the app's own additions put in once. */
 export function withOwnManifest(manifest: string, feeAppScheme: string): string {
-  let text = manifest;
+  let text = withReleaseManifest(manifest);
   if (!text.includes('android:networkSecurityConfig'))
     text = text.replace(
       '<application\n',

@@ -1,4 +1,5 @@
 // The accrued-benefits calculator's screen: its inputs bound, the Calculate button, the result and the chart.
+import { chunk } from '../../platform/chunks.ts';
 import { record } from '../../platform/timing.ts';
 import { chartViewAvailable, drawChart, type ChartDefinition } from '../../platform/chart.ts';
 import { device } from '../../platform/device.ts';
@@ -23,7 +24,7 @@ import { validateInputs } from './validate.ts';
 let isChartAvailable = true;
 
 /** The result details, fetched on the first Calculate. */
-const resultDetails = onFirstUse(() => import('./results.ts'));
+const resultDetails = onFirstUse(chunk('results', () => import('./results.ts')));
 
 /** At page load: the chart box stays where the chart view can run and is hidden elsewhere. */
 export function placeChartLegend(): void {

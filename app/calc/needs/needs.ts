@@ -1,4 +1,5 @@
 // The retirement-needs calculator's screen: its six inputs, its checks, Calculate and Reset.
+import { chunk } from '../../platform/chunks.ts';
 import { timed } from '../../platform/timing.ts';
 import { alertText } from '../../feeds/calc.ts';
 import { onTap } from '../../platform/tap.ts';
@@ -45,7 +46,7 @@ const sliderInput = (n: number, format: DisplayFormat, decimals: number): Slider
   sliderInputOf(`slider${n}`, `cal3_slider${n}_text`, format, decimals, hideResult);
 
 /** The answer about savings, fetched on the first Calculate. */
-const savingsAnswer = onFirstUse(() => import('./savingsanswer.ts'));
+const savingsAnswer = onFirstUse(chunk('savingsanswer', () => import('./savingsanswer.ts')));
 
 let bound = new AbortController();
 

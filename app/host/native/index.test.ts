@@ -21,18 +21,25 @@ function fakePlugins() {
     return { remove: async () => {} };
   });
   const plugins = {
-    app: { getInfo: vi.fn(async () => ({ version: '3.1.0' })), exitApp: vi.fn(async () => {}), addListener },
+    app: {
+      getInfo: vi.fn(async () => ({ version: '3.1.0' })),
+      exitApp: vi.fn(async () => {}),
+      toggleBackButtonHandler: vi.fn(async (_options: { enabled: boolean }) => {}),
+      addListener,
+    },
     network: { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })), addListener },
     device: { getLanguageTag: vi.fn(async () => ({ value: 'zh-HK' })) },
     push: {
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       register: vi.fn(async () => {}),
+      createChannel: vi.fn(async (_channel: { id: string; name: string }) => {}),
       addListener,
     },
     orientation: {
       orientation: vi.fn(async () => ({ type: 'portrait-primary' })),
       lock: vi.fn(async (_options: { orientation: string }) => {}),
+      unlock: vi.fn(async () => {}),
       addListener,
     },
     launcher: {
@@ -150,54 +157,78 @@ describe('what the native host tells the page about the device', () => {
 });
 
 describe('push registration', () => {
-  it('answers the profile with the messaging token once the plugin gives it, and only then', async () => {
+  it('runs a first start’s gate without a token, and makes none until the consent is answered', async () => {
     await start();
     bridge().getProfile!();
-    expect(entries.ajaxGetProfile).not.toHaveBeenCalled();
+    bridge().FCM_register!();
+    await settle();
+    expect(entries.ajaxGetProfile).toHaveBeenCalledExactlyOnceWith('');
+    expect(fake.plugins.push.register).not.toHaveBeenCalled();
+    // The terms' reset goes to the device's own record: there is no token to send it with.
+    bridge().sendFCM!();
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('');
+    expect(fake.plugins.push.register).not.toHaveBeenCalled();
+    // The consent answered (Disagree here): now the token is made, and registered as it comes.
+    store.set('receive', 'false');
+    bridge().sendFCM!();
+    expect(fake.plugins.push.register).toHaveBeenCalledTimes(1);
     fake.raise('registration', { value: 'tok-1' });
-    expect(entries.ajaxGetProfile).toHaveBeenCalledExactlyOnceWith('tok-1');
-    expect(entries.ajaxPOST).not.toHaveBeenCalled();
-  });
-
-  it('tries the registration again on resume while the profile waits for a token', async () => {
-    fake.plugins.push.register.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
-    await start();
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('tok-1');
     bridge().getProfile!();
-    const tried = fake.plugins.push.register.mock.calls.length;
-    fake.raise('resume');
-    expect(fake.plugins.push.register.mock.calls.length).toBe(tried + 1);
-    fake.raise('registration', { value: 'tok-late' });
-    expect(entries.ajaxGetProfile).toHaveBeenCalledExactlyOnceWith('tok-late');
-    fake.raise('resume');
-    expect(fake.plugins.push.register.mock.calls.length).toBe(tried + 1);
+    expect(entries.ajaxGetProfile).toHaveBeenLastCalledWith('tok-1');
   });
 
-  it('answers at once with the token of an earlier start', async () => {
+  it('answers at once with the token of an earlier start, and registers a refreshed one', async () => {
+    store.set('receive', 'true');
     store.set('hostPushToken', 'tok-kept');
     await start();
     bridge().getProfile!();
     expect(entries.ajaxGetProfile).toHaveBeenCalledWith('tok-kept');
-  });
-
-  it('registers a refreshed token with the service, and a token that did not change not again', async () => {
-    await start();
-    fake.raise('registration', { value: 'tok-1' });
-    fake.raise('registration', { value: 'tok-1' });
+    fake.raise('registration', { value: 'tok-kept' });
     expect(entries.ajaxPOST).not.toHaveBeenCalled();
     fake.raise('registration', { value: 'tok-2' });
     expect(entries.ajaxPOST).toHaveBeenCalledExactlyOnceWith('tok-2');
     bridge().getProfile!();
-    expect(entries.ajaxGetProfile).toHaveBeenCalledWith('tok-2');
+    expect(entries.ajaxGetProfile).toHaveBeenLastCalledWith('tok-2');
   });
 
   it.each(['sendFCM', 'changeLan'] as const)('%s registers the token, at once or once it comes', async (op) => {
+    store.set('receive', 'true');
     await start();
     bridge()[op]!();
-    expect(entries.ajaxPOST).not.toHaveBeenCalled();
+    expect(entries.ajaxPOST).toHaveBeenCalledExactlyOnceWith('');
     fake.raise('registration', { value: 'tok-1' });
-    expect(entries.ajaxPOST).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('tok-1');
     bridge()[op]!();
-    expect(entries.ajaxPOST).toHaveBeenCalledTimes(2);
+    expect(entries.ajaxPOST).toHaveBeenCalledTimes(3);
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('tok-1');
+  });
+
+  it('on a phone without the messaging service, goes on without a token and says why on the notification screen', async () => {
+    mountMarkup(document.body, SCREENS_MARKUP);
+    store.set('receive', 'true');
+    store.set('lang', 'tch');
+    fake.plugins.push.register.mockImplementation(async () =>
+      fake.raise('registrationError', { error: 'SERVICE_NOT_AVAILABLE' }),
+    );
+    await start();
+    bridge().getProfile!();
+    expect(entries.ajaxGetProfile).toHaveBeenCalledExactlyOnceWith('');
+    const line = () => document.querySelector<HTMLElement>('#pushPage #pushState');
+    expect(line()?.hidden).toBe(false);
+    expect(line()?.textContent).toContain('Google Play');
+    expect(line()?.lang).toBe('zh-Hant');
+    store.set('lang', 'sch');
+    document.documentElement.lang = 'zh-Hans';
+    await settle();
+    expect(line()?.lang).toBe('zh-Hans');
+    // Tried again at each return; once the service answers, the choices kept go with the token.
+    const tried = fake.plugins.push.register.mock.calls.length;
+    fake.raise('resume');
+    expect(fake.plugins.push.register.mock.calls.length).toBe(tried + 1);
+    fake.raise('registration', { value: 'tok-late' });
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('tok-late');
+    expect(line()?.hidden).toBe(true);
   });
 
   it.each([
@@ -216,7 +247,9 @@ describe('push registration', () => {
     // A refused permission leaves the gate its token: the service still learns the choices.
     fake.raise('registration', { value: 'tok-1' });
     bridge().sendFCM!();
-    expect(entries.ajaxPOST).toHaveBeenCalledWith('tok-1');
+    expect(entries.ajaxPOST).toHaveBeenLastCalledWith('tok-1');
+    // Asked at the gate, not by the person: no notice.
+    expect(document.getElementById('pushBlocked')).toBeNull();
   });
 
   it('does not ask again once the permission has been answered', async () => {
@@ -226,6 +259,41 @@ describe('push registration', () => {
     bridge().FCM_register!();
     await settle();
     expect(fake.plugins.push.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('tells the person, once, in the stored language, when Android blocks the notifications they chose', async () => {
+    mountMarkup(document.body, SCREENS_MARKUP);
+    store.set('lang', 'sch');
+    store.set('receive', 'true');
+    fake.plugins.push.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    await start();
+    bridge().changeLan!();
+    await settle();
+    const notice = document.getElementById('pushBlocked');
+    expect(notice?.textContent).toContain('Android 已屏蔽');
+    expect(notice?.lang).toBe('zh-Hans');
+    expect(document.getElementById('pushState')?.textContent).toContain('Android 已屏蔽');
+    bridge().changeLan!();
+    await settle();
+    expect(document.querySelectorAll('#pushBlocked')).toHaveLength(1);
+    // Allowed in the phone's settings meanwhile: the line goes at the next return.
+    fake.plugins.push.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    fake.raise('resume');
+    await settle();
+    expect(document.getElementById('pushState')?.hidden).toBe(true);
+  });
+
+  it('names the app’s own channel in the stored language, and again when the language changes', async () => {
+    store.set('lang', 'tch');
+    await start();
+    expect(fake.plugins.push.createChannel).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'zrva_news', name: '管理局消息', importance: 4 }),
+    );
+    store.set('lang', 'eng');
+    bridge().changeLan!();
+    expect(fake.plugins.push.createChannel).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'zrva_news', name: 'ZRVA news' }),
+    );
   });
 });
 
@@ -442,6 +510,48 @@ describe('the Back key', () => {
     expect(fake.plugins.app.exitApp).not.toHaveBeenCalled();
     fake.raise('backButton');
     expect(fake.plugins.app.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the system’s own Back, and the rotation held', () => {
+  beforeEach(() => mountMarkup(document.body, SCREENS_MARKUP));
+  const handler = () => fake.plugins.app.toggleBackButtonHandler.mock.calls.map(([o]) => o.enabled);
+
+  it('leaves Back to the system on home with no dialog open, and takes it back everywhere else', async () => {
+    showScreen('tnc');
+    const host = await start();
+    host.raiseDeviceReady();
+    expect(handler()).toEqual([]);
+    showScreen('home');
+    await settle();
+    expect(handler()).toEqual([false]);
+    const box = document.createElement('dialog');
+    document.body.append(box);
+    box.showModal();
+    await settle();
+    box.close();
+    await settle();
+    showScreen('ZRVsetting');
+    await settle();
+    expect(handler()).toEqual([false, true, false, true]);
+  });
+
+  it('holds home in the orientation it was left in, and lets the phone turn once another screen shows', async () => {
+    showScreen('home');
+    await start();
+    bridge().rotaPtoL!();
+    await settle();
+    expect(fake.plugins.orientation.unlock).not.toHaveBeenCalled();
+    showScreen('whatsnew');
+    await settle();
+    expect(fake.plugins.orientation.unlock).toHaveBeenCalledTimes(1);
+    showScreen('calculator');
+    await settle();
+    expect(fake.plugins.orientation.unlock).toHaveBeenCalledTimes(1);
+    showScreen('home');
+    bridge().rotaLtoP!();
+    fake.raise('pause');
+    expect(fake.plugins.orientation.unlock).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -6,25 +6,18 @@ import { BUILD_VERSION } from '../../config.ts';
 import { store } from '../../platform/store.ts';
 import { isWebAddress } from '../../platform/urls.ts';
 import type { JSInterface } from '../../shell/bridge.ts';
-import { followBack } from '../back.ts';
+import { backLeaves, followBack } from '../back.ts';
 import { capacitorPlugins, type NativePlugins, type NetworkStatus } from './plugins.ts';
 import { keepNotifications } from './received.ts';
 import { chooserWords, LANGUAGE_CHOICES } from '../words.ts';
+import { attempt } from './attempt.ts';
+import { pushState } from './pushstate.ts';
 
 const TOKEN_KEY = 'hostPushToken';
 /** How long the start waits for the plugins' first answers before it goes on with what it has. */
 const FACTS_MS = 3000;
 /** The launch gate's screens, over which nothing else opens. */
 const GATE_SCREENS = new Set(['tnc', 'consent', 'popupDialog', 'forceUpdateDialog']);
-
-/** Runs a plugin call; a throw, a rejection or a missing plugin answers undefined. */
-async function attempt<T>(call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The connection in the app's words. The network plugin cannot tell a phone network's generation; any phone
@@ -90,39 +83,51 @@ export async function installNativeHost(
   let language = navigator.language;
   let shape: string | null = null;
   let token = store.get(TOKEN_KEY);
-  let profileAsked = false;
   let registerAsked = false;
   const ORIENTATION = () => shape ?? (window.innerHeight >= window.innerWidth ? 'P' : 'L');
   const shapeOf = (type: string) => (type.startsWith('portrait') ? 'P' : 'L');
 
-  // Push registration: the token is known from the last start and again once the plugin answers; the profile and
-  // every registration wait for it. A token that changes is registered at once.
-  const askPermissionIfChosen = async () => {
+  // Push registration. A new installation's token is unknown to the service, so the gate never waits for one: until
+  // a token comes, it runs on what the device itself holds, and the person's acceptances and choices wait on the
+  // device. The messaging library makes no token until the person has answered the consent screen (its auto-init
+  // is off in the manifest; registering turns it on). A token that comes, or changes, is registered at once.
+  const answered = () => store.get('receive') !== null;
+  const state = pushState(store, push);
+  const askPermissionIfChosen = async (chosenNow: boolean) => {
     if (store.get('receive') !== 'true') return;
     const status = await attempt(() => push.checkPermissions());
-    if (status && status.receive.startsWith('prompt')) await attempt(() => push.requestPermissions());
+    const answer = status?.receive.startsWith('prompt')
+      ? ((await attempt(() => push.requestPermissions())) ?? status)
+      : status;
+    state.permission(answer?.receive, chosenNow);
+  };
+  const register = () => {
+    if (answered()) void attempt(() => push.register());
   };
   const sendToken = () => {
-    if (token) entry('ajaxPOST', token);
-    else registerAsked = true;
+    // Without a token the registration is kept on the device, and sent with the token once one comes.
+    entry('ajaxPOST', token ?? '');
+    if (!token) {
+      registerAsked = true;
+      register();
+    }
   };
   listen(() =>
     push.addListener('registration', ({ value }) => {
       if (!value) return;
-      const changed = token !== null && value !== token;
+      state.reached();
+      if (value === token) return;
       token = value;
       store.set(TOKEN_KEY, value);
-      if (profileAsked) {
-        profileAsked = false;
-        entry('ajaxGetProfile', value);
-      }
-      if (changed || registerAsked) {
+      if (registerAsked || answered()) {
         registerAsked = false;
         entry('ajaxPOST', value);
       }
     }),
   );
-  const register = () => void attempt(() => push.register());
+  // No messaging service on this phone (no Google Play services), or none reachable: the person goes on without
+  // notifications, and the notification screen says why.
+  listen(() => push.addListener('registrationError', () => state.unreachable()));
 
   // A tapped notification (or a link into the app) opens its screen once the start has run and the launch gate has
   // let the person in; one tapped before then (the tap that started the app, or one over the terms) waits for it.
@@ -146,11 +151,40 @@ export async function installNativeHost(
     tapped = null;
     entry(name);
   };
-  new MutationObserver(openTapped).observe(document.documentElement, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['hidden'],
-  });
+
+  // Rotation: home is turned back to the orientation it was left in (Settings and What's New ask for it), and held
+  // there only while home shows; once another screen shows, or the app goes to the background, the phone turns with
+  // the person again.
+  let locked = false;
+  const turn = (to: 'portrait' | 'landscape') => {
+    locked = true;
+    void attempt(() => orientation.lock({ orientation: to }));
+  };
+  const release = () => {
+    if (!locked) return;
+    locked = false;
+    void attempt(() => orientation.unlock());
+  };
+
+  // Back: where it would leave the app (home, with no dialog open), the system's own Back does it, so that its
+  // predictive animation shows; everywhere else the app's handler does what the screen's own button does.
+  let systemBack = false;
+  const syncBack = () => {
+    const leaves = backLeaves();
+    if (leaves === systemBack) return;
+    systemBack = leaves;
+    void attempt(() => app.toggleBackButtonHandler({ enabled: !leaves }));
+  };
+
+  const pageChanged = () => {
+    openTapped();
+    syncBack();
+    if (shownScreen() !== 'home') release();
+  };
+  const watchPage = new MutationObserver(pageChanged);
+  watchPage.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['hidden', 'open'] });
+  watchPage.observe(document.body, { childList: true });
+
   // Every notification the plugin hands over is kept for the list of received ones.
   const keepDelivered = () =>
     void attempt(() => push.getDeliveredNotifications()).then((d) => keepNotifications(d?.notifications ?? []));
@@ -188,24 +222,22 @@ export async function installNativeHost(
 
   const bridge: JSInterface = {
     ORIENTATION,
-    rotaPtoL: () => void attempt(() => orientation.lock({ orientation: 'landscape' })),
-    rotaLtoP: () => void attempt(() => orientation.lock({ orientation: 'portrait' })),
+    rotaPtoL: () => turn('landscape'),
+    rotaLtoP: () => turn('portrait'),
     getProfile: () => {
-      if (token) entry('ajaxGetProfile', token);
-      else {
-        profileAsked = true;
-        register();
-      }
+      entry('ajaxGetProfile', token ?? '');
+      if (!token) register();
     },
-    FCM_register: () => void askPermissionIfChosen().then(register),
+    FCM_register: () => void askPermissionIfChosen(false).then(register),
     sendFCM: () => {
-      void askPermissionIfChosen();
+      void askPermissionIfChosen(true);
       sendToken();
     },
     showConsent: () => entry('isShowConsent'),
     changeLan: () => {
-      void askPermissionIfChosen();
+      void askPermissionIfChosen(true);
       sendToken();
+      state.showChannel();
     },
     selectDialog: () => {
       const words = chooserWords(store.get('lang'));
@@ -256,10 +288,12 @@ export async function installNativeHost(
   listen(() =>
     app.addListener('resume', () => {
       applyTextSize();
-      // A registration that failed (no network, no messaging service yet) is tried again while something waits.
-      if (!token && (profileAsked || registerAsked)) register();
+      // A registration that failed (no network, no messaging service yet) is tried again.
+      if (!token) register();
       // The service learns, at each return, that this installation is still there and what its consent is.
-      else if (token && inside()) entry('ajaxAuditPOST', token);
+      else if (inside()) entry('ajaxAuditPOST', token);
+      // The person may have allowed or blocked notifications in the phone's settings meanwhile.
+      void state.checkPermission();
       raise('resume');
     }),
   );
@@ -267,6 +301,7 @@ export async function installNativeHost(
     app.addListener('pause', () => {
       // Leaving the forced-update box (for the store, or anywhere) closes the app: it cannot be used as it is.
       if (shownScreen() === 'forceUpdateDialog') entry('goToUpdate');
+      release();
       raise('pause');
     }),
   );
@@ -289,8 +324,10 @@ export async function installNativeHost(
     }),
   );
   applyTextSize();
-  // The token of an earlier start is used at once; registering brings the current one.
+  // The token of an earlier start is used at once; registering (once the consent is answered) brings the current one.
   register();
+  state.showChannel();
+  void state.checkPermission();
 
   const facts = Promise.all([
     attempt(() => app.getInfo()).then((info) => void (info?.version && (version = info.version))),
@@ -305,7 +342,7 @@ export async function installNativeHost(
     raiseDeviceReady: () => {
       readyRaised = true;
       raise('deviceready');
-      openTapped();
+      pageChanged();
     },
   };
 }

@@ -36,6 +36,8 @@ export interface NativePlugins {
   app: {
     getInfo(): Promise<{ version: string }>;
     exitApp(): Promise<void>;
+    /** Off, the system's own Back acts (and shows its predictive animation); on, the backButton event is raised. */
+    toggleBackButtonHandler(options: { enabled: boolean }): Promise<void>;
     addListener(event: 'resume' | 'pause' | 'backButton', fn: Listener<unknown>): Promise<unknown>;
     addListener(event: 'appUrlOpen', fn: Listener<{ url: string }>): Promise<unknown>;
   };
@@ -48,8 +50,15 @@ export interface NativePlugins {
     checkPermissions(): Promise<{ receive: string }>;
     requestPermissions(): Promise<{ receive: string }>;
     register(): Promise<void>;
+    createChannel(channel: {
+      id: string;
+      name: string;
+      description: string;
+      importance: 1 | 2 | 3 | 4 | 5;
+      visibility: -1 | 0 | 1;
+    }): Promise<void>;
     addListener(event: 'registration', fn: Listener<{ value: string }>): Promise<unknown>;
-    addListener(event: 'registrationError', fn: Listener<unknown>): Promise<unknown>;
+    addListener(event: 'registrationError', fn: Listener<{ error?: string }>): Promise<unknown>;
     addListener(event: 'pushNotificationActionPerformed', fn: Listener<TappedNotification>): Promise<unknown>;
     addListener(event: 'pushNotificationReceived', fn: Listener<ShownNotification>): Promise<unknown>;
     getDeliveredNotifications(): Promise<{ notifications: ShownNotification[] }>;
@@ -57,6 +66,7 @@ export interface NativePlugins {
   orientation: {
     orientation(): Promise<{ type: string }>;
     lock(options: { orientation: 'portrait' | 'landscape' }): Promise<void>;
+    unlock(): Promise<void>;
     addListener(event: 'screenOrientationChange', fn: Listener<{ type: string }>): Promise<unknown>;
   };
   launcher: {
