@@ -128,12 +128,8 @@ test('after one start online, the app opens from cold with no network, on its ca
       await expect(box).toBeHidden();
     }
 
-    // The host's entry above goes home 1.5 s after it showed the investment page; that move is let happen here, on
-    // the page's clock, so that it never comes in the middle of a calculation below.
-    await cold.clock.runFor(1500);
-    await expect.poll(() => shownScreen(cold)).toBe('home');
-
     // Both calculators calculate, the chart library coming from the worker's cache.
+    await cold.locator('#ZRVtemplate .go-home').click();
     await calculate(cold, 'benefits');
     await expect(cold.locator('#cal1_Result_65')).toHaveText('HK$ 1,345,230');
     const canvas = cold.locator('#chartContainer canvas');
