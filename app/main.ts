@@ -17,6 +17,8 @@ import { loadMainMap, reloadmap, sizeHomeAreas } from './screens/iconmap.ts';
 import { gotoHome, init_MainContent, showPushAlert } from './screens/navigation.ts';
 import { createHomeCarousel, doAndroid, loadMainSlider } from './screens/slider.ts';
 import { gotoNew, homeNewTab, init_WhatsNew, reloadNews } from './screens/whatsnew.ts';
+import { watchReceived } from './screens/received.ts';
+import { bindResultKeeping } from './calc/common/keep.ts';
 import { exposeEntries } from './shell/bridge.ts';
 import { handOver } from './shell/handover.ts';
 import { initAll, setCurrentUpdate, Start } from './shell/startup.ts';
@@ -89,6 +91,8 @@ async function main(): Promise<void> {
 
   guardNavigation();
   keepFocusClear();
+  watchReceived();
+  bindResultKeeping();
   Start();
   createHomeCarousel();
   sizeHomeAreas();

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { enterApp, passGate, shownScreen } from './app.ts';
+import { enterApp, passGate, shownScreen, startApp } from './app.ts';
 import { expectAccessible } from './axe.ts';
 import { pushServiceOf, sendingToOurReceiver, startWithShell } from './pushservice.ts';
 
@@ -89,6 +89,54 @@ test('a pushed message shows a notification with its title, and a tap on it brin
     await page.clock.runFor(6000);
     await expect(page.locator('#whatsnew')).toBeVisible();
     await expect.poll(() => notifications(page)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a received notification is listed on the Push Notifications page, newest first, and still after a restart offline', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  try {
+    let page = await context.newPage();
+    await enterApp(page, env.server.url);
+    const worker = await workerRegistration(context, page);
+    await deliverPush(worker, { title: 'Levels change', body: 'From 1 June.', link: null, campaign: 3 });
+    await deliverPush(worker, {
+      title: '供款水平将于6月1日调整',
+      body: '详情请见本局网页。',
+      link: `${env.server.url}#whatsnew`,
+      campaign: 4,
+    });
+    await expect.poll(() => notifications(page).then((n) => n.length)).toBe(2);
+    await page.locator('#home .loadsettingpage').click();
+    await page.locator('.loadpushpage').click();
+    await expect.poll(() => shownScreen(page)).toBe('pushPage');
+    const names = (p: Page) => p.locator('#receivedList .received-name').allTextContents();
+    await expect.poll(() => names(page)).toEqual(['供款水平将于6月1日调整', 'Levels change']);
+    await expect(page.locator('#receivedEmpty')).toBeHidden();
+
+    // Closed, and started again with no network: the list is still there, and its entry opens What's New.
+    await context.setOffline(true);
+    await page.close();
+    page = await context.newPage();
+    await startApp(page, env.server.url);
+    await expect.poll(() => shownScreen(page)).toBe('home');
+    const box = page.getByRole('alertdialog');
+    await expect(box).toContainText('Internet access is required');
+    await box.getByRole('button').click();
+    await page.locator('#home .loadsettingpage').click();
+    await page.locator('.loadpushpage').click();
+    await expect.poll(() => shownScreen(page)).toBe('pushPage');
+    await expect.poll(() => names(page)).toEqual(['供款水平将于6月1日调整', 'Levels change']);
+    const first = page.locator('#receivedList .received-item').first();
+    await expect(first.locator('.received-body')).toHaveText('详情请见本局网页。');
+    await expect(first.locator('.received-meta')).toContainText("Opens What's New");
+    await expect(first.locator('time')).toHaveAttribute('datetime', /^\d{4}-\d\d-\d\dT/);
+    await expectAccessible(page, 'the Push Notifications page with its received notifications');
+    await first.locator('button').click();
+    await expect.poll(() => shownScreen(page)).toBe('whatsnew');
   } finally {
     await context.close();
   }

@@ -151,7 +151,7 @@ test('after one start online, the app opens from cold with no network, on its ca
     // A language never used before switches from the worker's cache too.
     await goHome(cold);
     await cold.locator('#home .lang_eng .lang-chs').click();
-    await expect(cold.locator('#settingtittle')).toHaveText('设定');
+    await expect(cold.locator('#settingtittle')).toHaveText('设置');
     await expect(cold.locator('#home .lang_sch')).toBeVisible();
     await expect(box).toBeHidden();
   } finally {

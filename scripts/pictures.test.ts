@@ -13,7 +13,11 @@ import {
   type Point,
 } from './pictures/geometry.ts';
 import { BRAND, BRAND_DARK, INK, SERIES_COLOURS, TILE_COLOURS, WHITE, contrast, rgb } from './pictures/palette.ts';
-import { LANGS } from './pictures/lang.ts';
+import { LANGS, WORDS } from './pictures/lang.ts';
+import { textsOf, traditionalStrays } from '../app/test/usage.ts';
+import { render } from './pictures/render.ts';
+import { ANDROID_DIR, drawPng, ownPictures } from './android/project.ts';
+import { parseUnicodeRange } from './pictures/fonts.ts';
 
 interface Raster {
   width: number;
@@ -163,5 +167,52 @@ describe('committed pictures', () => {
     let total = 0;
     for (const e of entries) if (e.isFile()) total += (await stat(join(e.parentPath, e.name))).size;
     expect(total).toBeLessThan(512 * 1024);
+  });
+});
+
+// The words are outlines of the installed fonts, so drawing a picture again on any machine gives the very bytes
+// committed; a picture that differs was drawn from something else (a system font, another renderer) or is stale.
+describe('drawn again', () => {
+  it('every picture of the app gives the committed bytes', async () => {
+    const stale: string[] = [];
+    for (const picture of catalogue()) {
+      const [drawn, stored] = await Promise.all([render(picture), readFile(join(IMAGES_DIR, picture.path))]);
+      if (!drawn.equals(stored)) stale.push(picture.path);
+    }
+    expect(stale).toEqual([]);
+  }, 60_000);
+
+  it('every launcher icon and splash picture gives the committed bytes', async () => {
+    const pictures = await ownPictures();
+    expect(pictures.length).toBe(26);
+    const stale: string[] = [];
+    for (const { path, svg } of pictures)
+      if (!(await drawPng(svg)).equals(await readFile(join(ANDROID_DIR, path)))) stale.push(path);
+    expect(stale).toEqual([]);
+  }, 60_000);
+
+  it('asks no font of the machine: no picture holds a text element', () => {
+    for (const picture of catalogue()) expect(picture.svg, picture.path).not.toMatch(/<text\b|font-family/);
+  });
+
+  it.each([
+    ['U+41', [[0x41, 0x41]]],
+    [
+      'U+30-39, U+4e00-4e2f',
+      [
+        [0x30, 0x39],
+        [0x4e00, 0x4e2f],
+      ],
+    ],
+    ['U+4??', [[0x400, 0x4ff]]],
+    ['junk, U+20', [[0x20, 0x20]]],
+  ])('reads the unicode range %s of a face', (text, ranges) => {
+    expect(parseUnicodeRange(text)).toEqual(ranges);
+  });
+});
+
+describe('picture words', () => {
+  it('in Simplified Chinese use Simplified usage', () => {
+    expect(traditionalStrays(textsOf(WORDS.sch))).toEqual([]);
   });
 });

@@ -1,26 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
-import { catalogue, IMAGES_DIR, type Picture } from './pictures/catalogue.ts';
+import { catalogue, IMAGES_DIR } from './pictures/catalogue.ts';
+import { render } from './pictures/render.ts';
 
 // Renders every picture of the app into the images folder, or into the folder given as the first argument
 // (for a look before the committed pictures are overwritten), and lists sizes as it goes.
-
-async function render(picture: Picture): Promise<Buffer> {
-  // At 72 dpi one SVG user unit is one pixel, so the declared width and height are the natural size.
-  const natural = Number(/<svg[^>]*\swidth="(\d+)"/.exec(picture.svg)?.[1]);
-  const density = picture.width && natural ? (72 * picture.width) / natural : 72;
-  const image = sharp(Buffer.from(picture.svg), { density });
-  switch (picture.format) {
-    case 'png':
-      return image.png({ compressionLevel: 9 }).toBuffer();
-    case 'palette':
-      return image.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
-    case 'gif':
-      // A GIF has no partial transparency, so the legend is laid on white.
-      return image.flatten({ background: '#ffffff' }).gif({ effort: 10 }).toBuffer();
-  }
-}
 
 const outDir = process.argv[2] ? resolve(process.argv[2]) : IMAGES_DIR;
 console.log(`Writing pictures to ${relative(process.cwd(), outDir) || '.'}`);

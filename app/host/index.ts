@@ -7,6 +7,7 @@ import type { JSInterface } from '../shell/bridge.ts';
 import { showChooser } from './chooser.ts';
 import { chooserWords, LANGUAGE_CHOICES } from './words.ts';
 import { showClosed } from './closed.ts';
+import { RECEIVED_EVENT, RECEIVED_MESSAGE } from '../worker/received.ts';
 import { installHistoryBack } from './history.ts';
 import { serverAnswers } from './reach.ts';
 import {
@@ -198,6 +199,9 @@ export function installBrowserHost(): { raiseDeviceReady(): void } {
   // A tapped notification asks, through the worker, for the screen its link names.
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     if (isSubscriptionChange(event.data)) return keepAddress();
+    // A message kept by the worker: the list of received notifications is read again.
+    if ((event.data as { type?: unknown } | null)?.type === RECEIVED_MESSAGE.type)
+      return void document.dispatchEvent(new Event(RECEIVED_EVENT));
     const screen = entryForScreen(event.data);
     if (screen) entry(screen);
   });

@@ -132,9 +132,31 @@ function addressOf(subscription: PushSubscription): WebSubscription | undefined 
   return { endpoint: subscription.endpoint, p256dh: keys.p256dh, auth: keys.auth };
 }
 
-// A notice beside the screens rather than a dialog over them: the consent step's own reminder stays usable.
+/** The reminder pop-ups of the consent step and of the notification screen. */
+const REMINDERS = ['popupDialog', 'pushPopupDialog'];
+
+/** Runs `show` once no reminder pop-up is open, so that one message stands on the screen at a time. */
+function afterReminders(show: () => void): void {
+  const open = () =>
+    REMINDERS.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => !!el && !el.hidden);
+  const shown = open();
+  if (shown.length === 0) return show();
+  const watch = new MutationObserver(() => {
+    if (open().length > 0) return;
+    watch.disconnect();
+    show();
+  });
+  for (const el of shown) watch.observe(el, { attributes: true, attributeFilter: ['hidden'] });
+}
+
+// A notice beside the screens rather than a dialog over them, shown once the reminder is put away.
 function hintOnce(): void {
   if (store.get(HINT_SHOWN) === 'true') return;
+  afterReminders(showHint);
+}
+
+function showHint(): void {
+  if (store.get(HINT_SHOWN) === 'true' || document.getElementById(HINT_ID)) return;
   store.set(HINT_SHOWN, 'true');
   const {
     notice,

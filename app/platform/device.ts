@@ -16,6 +16,8 @@ export interface HostDevice {
    * version is on its way in (the page then reloads), false when there is none. Absent where the host has none.
    */
   newerPage?(): Promise<boolean>;
+  /** Hands a text to the system's share sheet; absent where the host has none. */
+  share?(title: string, text: string): Promise<void>;
 }
 
 declare global {

@@ -24,7 +24,7 @@ const AREAS: ReadonlyArray<[coords: string, control: string]> = [
 ];
 
 /** What each tile says, as its text alternative. */
-const LABELS: Record<Lang, string[]> = {
+export const LABELS: Record<Lang, string[]> = {
   eng: [
     'About ZRVA',
     'Scheme Information Disclosure',
@@ -35,7 +35,7 @@ const LABELS: Record<Lang, string[]> = {
     'ZRV Fees Compare',
   ],
   tch: ['關於管理局', '計劃資料披露', '計算機', '投資教育', '實用連結', 'ZRV制度', 'ZRV收費比較'],
-  sch: ['关于管理局', '计划资料披露', '计算器', '投资教育', '实用连结', 'ZRV制度', 'ZRV收费比较'],
+  sch: ['关于管理局', '计划资料披露', '计算器', '投资教育', '实用链接', 'ZRV制度', 'ZRV收费比较'],
 };
 
 /** The window's share given to the map and the carousel in portrait, and their fixed parts. */

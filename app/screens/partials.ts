@@ -110,6 +110,9 @@ export interface SliderBlock {
 const withClasses = (own: string, more?: string) => (more ? `${more} ${own}` : own);
 const classAttr = (name?: string) => (name ? ` class="${name}"` : '');
 
+/** The English note at a field whose text is no number; the language switch writes it in the others. */
+const UNREADABLE = 'Please enter a number, such as 15,000 or 3.5.';
+
 /** The markup of one slider input. */
 export function sliderBlock(block: SliderBlock): string {
   const { label, tip, hint, slider, ends, field } = block;
@@ -135,7 +138,8 @@ ${heading}
 ${hint ? `<p id="${hint.id}" class="cal-hint">${hint.text}</p>\n` : ''}<div class="slider-row">
 ${rangeMarkup}
 ${text}
-</div>${block.maxNote ? '\n<p class="MaxMsg max-note" hidden>Larger values can be inputted in the text box directly.</p>' : ''}
+</div>
+<p id="${field.id}_unreadable" class="cal-unreadable" hidden>${UNREADABLE}</p>${block.maxNote ? '\n<p class="MaxMsg max-note" hidden>Larger values can be inputted in the text box directly.</p>' : ''}
 </div>`;
 }
 

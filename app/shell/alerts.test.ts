@@ -47,32 +47,48 @@ describe('AlertNoNetwork', () => {
     expect(alerts).toEqual([]);
   });
 
-  it.each<[string, () => void, Lang, string]>([
+  it.each<[string, () => void, Lang, string, string]>([
     [
       'after an offline start',
       () => void (state.isNoNetwork = true),
       'eng',
       'Internet access is required for viewing the information of this App.',
+      'OK',
     ],
-    ['once a request has failed', () => void (state.isMustAlert = true), 'eng', 'Problem found when retrieving data'],
+    [
+      'once a request has failed',
+      () => void (state.isMustAlert = true),
+      'eng',
+      'Problem found when retrieving data',
+      'OK',
+    ],
     [
       'with the failure and the offline path, offline wins',
       () => Object.assign(state, { isNoNetwork: true, isMustAlert: true }),
       'tch',
       '此應用程式需要網絡連線取得最新資訊。',
+      '確定',
     ],
-    ...LOCK_NAMES.map((name: LockName): [string, () => void, Lang, string] => [
+    [
+      'offline in Simplified Chinese, button and all',
+      () => void (state.isNoNetwork = true),
+      'sch',
+      '此应用程序需要网络连接以获取最新信息。',
+      '确定',
+    ],
+    ...LOCK_NAMES.map((name: LockName): [string, () => void, Lang, string, string] => [
       `with ${name} set for sch`,
       () => void (state[name].sch = true),
       'sch',
       '存取资料时发生问题',
+      '确定',
     ]),
-  ])('alerts %s', (_name, arrange, lang, message) => {
+  ])('alerts %s', (_name, arrange, lang, message, button) => {
     allPresent();
     state.strCurrentLang = lang;
     arrange();
     AlertNoNetwork();
-    expect(alerts).toEqual([[message, ' ', 'OK']]);
+    expect(alerts).toEqual([[message, ' ', button]]);
   });
 
   it('speaks the stored language on an offline start, before that language is applied to the screens', () => {
@@ -81,7 +97,7 @@ describe('AlertNoNetwork', () => {
     state.isNoNetwork = true;
     AlertNoNetwork();
     expect(state.strCurrentLang).toBe('eng');
-    expect(alerts).toEqual([['此應用程式需要網絡連線取得最新資訊。', ' ', 'OK']]);
+    expect(alerts).toEqual([['此應用程式需要網絡連線取得最新資訊。', ' ', '確定']]);
   });
 });
 
@@ -95,7 +111,16 @@ describe('AlertNoNetworkUpdate', () => {
     net.type = type;
     state.strCurrentLang = 'sch';
     AlertNoNetworkUpdate();
-    expect(alerts).toHaveLength(count);
-    if (count) expect(alerts[0][0]).toBe('Connection fail, status will update after connection resume.');
+    expect(alerts).toEqual(count ? [['未能连接网络，状态会在恢复连接后更新。', ' ', '确定']] : []);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['eng', 'Connection fail, status will update after connection resume.', 'OK'],
+    ['tch', '未能連線，狀態會在恢復連線後更新。', '確定'],
+  ])('speaks %s, button and all', (lang, message, button) => {
+    net.type = 'none';
+    state.strCurrentLang = lang;
+    AlertNoNetworkUpdate();
+    expect(alerts).toEqual([[message, ' ', button]]);
   });
 });

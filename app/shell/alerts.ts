@@ -11,17 +11,18 @@ export const networkMSG: Record<Lang, { noNetwork: string; serBusy: string }> = 
     serBusy: 'Problem found when retrieving data',
   },
   tch: { noNetwork: '此應用程式需要網絡連線取得最新資訊。', serBusy: '存取資料時發生問題' },
-  sch: { noNetwork: '此应用程式需要网络连线取得最新资讯。', serBusy: '存取资料时发生问题' },
+  sch: { noNetwork: '此应用程序需要网络连接以获取最新信息。', serBusy: '存取资料时发生问题' },
 };
 
-const OFFLINE_UPDATE = 'Connection fail, status will update after connection resume.';
-
-/** The alert after a notification choice made offline: one text in every language. */
+/** The alert after a notification choice made offline. */
 export const networkUpdateMSG: Record<Lang, { noNetwork: string }> = {
-  eng: { noNetwork: OFFLINE_UPDATE },
-  tch: { noNetwork: OFFLINE_UPDATE },
-  sch: { noNetwork: OFFLINE_UPDATE },
+  eng: { noNetwork: 'Connection fail, status will update after connection resume.' },
+  tch: { noNetwork: '未能連線，狀態會在恢復連線後更新。' },
+  sch: { noNetwork: '未能连接网络，状态会在恢复连接后更新。' },
 };
+
+/** The one button of an alert, in the language of its message. */
+export const OK_LABEL: Record<Lang, string> = { eng: 'OK', tch: '確定', sch: '确定' };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -30,7 +31,10 @@ function text(value: unknown): string {
 /** The app's one way of showing a message; returns at once. */
 export function pAlert(message: unknown, title?: unknown, button?: unknown): void {
   const t = title === undefined || title === null || title === '' ? ' ' : text(title);
-  const b = button === undefined || button === null || button === '' ? 'OK' : text(button);
+  const b =
+    button === undefined || button === null || button === ''
+      ? (OK_LABEL[state.strCurrentLang] ?? OK_LABEL.eng)
+      : text(button);
   dialog.alert(text(message), t, b);
 }
 
@@ -43,7 +47,7 @@ export function AlertNoNetwork(): void {
   const msg = networkMSG[lang] ?? networkMSG.eng;
   const anyLocked = LOCK_NAMES.some((name) => state[name][lang]);
   if (state.isMustAlert || anyLocked || state.isNoNetwork) {
-    pAlert(state.isNoNetwork ? msg.noNetwork : msg.serBusy);
+    pAlert(state.isNoNetwork ? msg.noNetwork : msg.serBusy, undefined, OK_LABEL[lang]);
   }
 }
 

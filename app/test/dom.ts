@@ -29,3 +29,22 @@ export async function settle(ms = 0): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
   else await new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+const KEY_CODES: Readonly<Record<string, number>> = { ',': 188, ' ': 32, ';': 186 };
+
+/**
+ * Types into a field key by key, as a keyboard does: each key adds its character and is released; once a key has
+ * ended the editing (the field no longer holds what was typed) the rest goes nowhere. Then focus leaves the field.
+ */
+export function typeKeys(field: HTMLInputElement, keys: string): void {
+  field.dispatchEvent(new FocusEvent('focus'));
+  let typed = '';
+  for (const key of keys) {
+    typed += key;
+    field.value = typed;
+    field.setSelectionRange(typed.length, typed.length);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode: KEY_CODES[key] ?? key.charCodeAt(0) }));
+    if (field.value !== typed) return;
+  }
+  field.dispatchEvent(new FocusEvent('blur'));
+}

@@ -31,7 +31,10 @@ type ResultText =
   | 'ShortfallToday'
   | 'Until'
   | 'NoSavings'
-  | 'SavingsRange';
+  | 'SavingsRange'
+  | 'Unreadable'
+  | 'Print'
+  | 'Share';
 
 /** The UI texts of one language: group, then (under `Calculator` only) calculator, then key. */
 export interface LangTexts {
@@ -78,6 +81,8 @@ export interface LangTexts {
   readonly update: Texts<'content'>;
   /** The result summaries, tables, ranges and savings answers of the two calculators; {name} marks a figure. */
   readonly results: Texts<ResultText>;
+  /** The list of notifications received, on the Push Notifications screen; {host} marks a link's address. */
+  readonly received: Texts<'Title' | 'Empty' | 'OpensNews' | 'OpensLink' | 'OpensApp'>;
 }
 
 // Texts are HTML fragments (they pass the sanitiser on the way in) except the button captions, set as plain text.

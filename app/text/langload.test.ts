@@ -78,7 +78,7 @@ describe('texts loaded when first needed', () => {
     await arrive('tch');
     expect(text('#settingtittle')).toBe('Settings');
     await arrive('sch');
-    expect(text('#settingtittle')).toBe('设定');
+    expect(text('#settingtittle')).toBe('设置');
     expect(localStorage.getItem('lang')).toBe('sch');
     expect(document.documentElement.lang).toBe('zh-Hans');
     expect(fetched).toEqual(['eng', 'tch', 'sch']);

@@ -74,6 +74,11 @@ export const TEXT_TARGETS: readonly Target[] = [
   ['#cal3_SavingsLabel', 'results.SavingsLabel', 'text'],
   ['#cal3_SavingsHint', 'results.SavingsHint', 'text'],
   ['#cal3_SavingsTitle', 'results.SavingsTitle', 'text'],
+  ['.cal-unreadable', 'results.Unreadable', 'text'],
+  ['.cal-keep-print', 'results.Print', 'text'],
+  ['.cal-keep-share', 'results.Share', 'text'],
+  ['#receivedTitle', 'received.Title', 'text'],
+  ['#receivedEmpty', 'received.Empty', 'text'],
 ];
 
 /** The names and hints of the screens' parts, by their key in the table of text alternatives. */
@@ -84,6 +89,7 @@ export const WORD_TARGETS: readonly Target[] = [
   ['#notificationLabel', 'pushSwitch', 'text'],
   ['.tabs', 'tabs', 'label'],
   ['.carousel-block', 'moreApps', 'label'],
+  ['.moreapps-title', 'moreApps', 'text'],
   ['.slider-dots', 'pages', 'label'],
   ['.bar-footer nav', 'sections', 'label'],
   ['#ZRVtemplate', 'information', 'label'],

@@ -1,6 +1,10 @@
 // Notifications from the push service: each message is shown with the app's icon, and a tap opens or focuses the
 // app. A link to one of the app's own screens opens that screen inside it; any other web address opens outside.
+import { cacheReceived, destination, RECEIVED_MESSAGE, receivedOf } from './received.ts';
+
 declare const self: ServiceWorkerGlobalScope;
+
+export { destination };
 
 /** A message as the push service sends it. */
 export interface PushPayload {
@@ -18,9 +22,6 @@ export interface OpenMessage {
 
 const ICON = 'images/icons/icon-192.png';
 
-// The app's screens that a link may name, by the address's fragment.
-const SCREENS: Record<string, OpenMessage['screen']> = { '#whatsnew': 'whatsnew' };
-
 /** The message's fields, or undefined for a message that is not one of ours. */
 export function payloadOf(data: unknown): PushPayload | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -32,25 +33,6 @@ export function payloadOf(data: unknown): PushPayload | undefined {
     link: typeof link === 'string' ? link : null,
     campaign: typeof campaign === 'number' ? campaign : 0,
   };
-}
-
-/** Where a tap leads: an outside address to open, or the app with the screen the link names. */
-export function destination(
-  link: string | null,
-  scope: string,
-): { outside: string } | { screen?: OpenMessage['screen'] } {
-  let url: URL | undefined;
-  try {
-    url = link ? new URL(link) : undefined;
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return {};
-  const home = new URL(scope);
-  const own = url.origin === home.origin && url.pathname.startsWith(home.pathname);
-  if (!own) return { outside: url.href };
-  const screen = SCREENS[url.hash];
-  return screen ? { screen } : {};
 }
 
 async function open(link: string | null): Promise<void> {
@@ -102,14 +84,23 @@ export function listenForPushes(): void {
     }
     const payload = payloadOf(data);
     if (!payload) return;
+    const kept = receivedOf(payload, Date.now());
     event.waitUntil(
-      self.registration.showNotification(payload.title, {
-        body: payload.body,
-        icon: ICON,
-        // A second delivery of the same campaign replaces the first rather than showing twice.
-        tag: `campaign-${payload.campaign}`,
-        data: { link: payload.link },
-      }),
+      Promise.all([
+        self.registration.showNotification(payload.title, {
+          body: payload.body,
+          icon: ICON,
+          // A second delivery of the same campaign replaces the first rather than showing twice.
+          tag: `campaign-${payload.campaign}`,
+          data: { link: payload.link },
+        }),
+        // Kept for the list of received notifications, which an open page then reads again.
+        kept &&
+          cacheReceived(self.registration.scope, kept).then(async () => {
+            for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+              page.postMessage(RECEIVED_MESSAGE);
+          }),
+      ]),
     );
   });
 

@@ -53,9 +53,38 @@ function splashPicture(width: number, height: number): string {
   return svgDoc(width, height, body);
 }
 
+/** A launcher or splash picture as its file holds it. */
+export function drawPng(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+}
+
 async function png(svg: string, file: string): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer());
+  writeFileSync(file, await drawPng(svg));
+}
+
+/** The launcher icons and splash pictures, by their path under android/, with their sources. */
+export async function ownPictures(): Promise<Array<{ path: string; svg: string }>> {
+  const pictures: Array<{ path: string; svg: string }> = [];
+  for (const [density, icon, foreground] of DENSITIES) {
+    const dir = `app/src/main/res/mipmap-${density}`;
+    pictures.push({ path: `${dir}/ic_launcher.png`, svg: markPicture(icon, 0.8, 'square') });
+    pictures.push({ path: `${dir}/ic_launcher_round.png`, svg: markPicture(icon, 0.8, 'circle') });
+    // The launcher shows the middle 72 dp of the 108 dp foreground, and may cut it to a circle within that.
+    pictures.push({ path: `${dir}/ic_launcher_foreground.png`, svg: markPicture(foreground, 0.5, 'none') });
+  }
+  // The splash pictures keep the sizes of the folders the template made.
+  for (const folder of readdirSync(RES).filter((f) => f.startsWith('drawable'))) {
+    const file = join(RES, folder, 'splash.png');
+    let size;
+    try {
+      size = await sharp(file).metadata();
+    } catch {
+      continue;
+    }
+    pictures.push({ path: `app/src/main/res/${folder}/splash.png`, svg: splashPicture(size.width, size.height) });
+  }
+  return pictures;
 }
 
 /** Every text file of the project that is ours, by its path under android/, with what it holds. */
@@ -151,24 +180,8 @@ export async function applyOwnProject(): Promise<void> {
     writeFileSync(join(ANDROID_DIR, path), text);
   }
   writeFileSync(MANIFEST, withOwnManifest(readFileSync(MANIFEST, 'utf8'), deployment.feeAppScheme));
-  for (const [density, icon, foreground] of DENSITIES) {
-    const dir = join(RES, `mipmap-${density}`);
-    await png(markPicture(icon, 0.8, 'square'), join(dir, 'ic_launcher.png'));
-    await png(markPicture(icon, 0.8, 'circle'), join(dir, 'ic_launcher_round.png'));
-    // The launcher shows the middle 72 dp of the 108 dp foreground, and may cut it to a circle within that.
-    await png(markPicture(foreground, 0.5, 'none'), join(dir, 'ic_launcher_foreground.png'));
-  }
   // The template's own vector pictures give way to ours.
   for (const drawn of ['drawable-v24/ic_launcher_foreground.xml', 'drawable/ic_launcher_background.xml'])
     rmSync(join(RES, drawn), { force: true });
-  for (const folder of readdirSync(RES).filter((f) => f.startsWith('drawable'))) {
-    const file = join(RES, folder, 'splash.png');
-    let size;
-    try {
-      size = await sharp(file).metadata();
-    } catch {
-      continue;
-    }
-    await png(splashPicture(size.width, size.height), file);
-  }
+  for (const { path, svg } of await ownPictures()) await png(svg, join(ANDROID_DIR, path));
 }

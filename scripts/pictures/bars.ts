@@ -36,9 +36,9 @@ export function headerButton(lang: Lang, kind: 'home' | 'back'): string {
   const { width: w, height: h } = BUTTON;
   const word = WORDS[lang][kind];
   const glyph: IconName = kind === 'home' ? 'house' : 'back';
-  const size = Math.min(30, ((w - 80) / textWidth(word, 30)) * 30);
+  const size = Math.min(30, ((w - 80) / textWidth(word, 30, lang)) * 30);
   const iconSize = 34;
-  const inner = iconSize + 8 + textWidth(word, size);
+  const inner = iconSize + 8 + textWidth(word, size, lang);
   const left = (w - inner) / 2;
   const pill = roundRect(2, 2, w - 4, h - 4, (h - 4) / 2, `fill="${BRAND_DARK}" stroke="${WHITE}" stroke-width="3"`);
   const mark = icon(glyph, left + iconSize / 2, h / 2, iconSize, WHITE, 2.4);
@@ -53,7 +53,7 @@ export function headerTab(lang: Lang, kind: 'home' | 'whatsNew', current: boolea
   const glyph: IconName = kind === 'home' ? 'house' : 'news';
   const size = 32;
   const iconSize = 38;
-  const inner = iconSize + 12 + textWidth(word, size);
+  const inner = iconSize + 12 + textWidth(word, size, lang);
   const left = (w - inner) / 2;
   const ground = `<rect width="${w}" height="${h}" fill="${current ? BRAND_DARK : BRAND}"/>`;
   const rule = `<rect width="${w}" height="2" fill="${WHITE}" fill-opacity="0.25"/>`;

@@ -63,7 +63,7 @@ export function chartLegend(lang: Lang): string {
       if (row.marker) parts.push(`<circle cx="109" cy="${cy}" r="8" fill="${WHITE}" stroke="${c}" stroke-width="5"/>`);
     }
     const name = WORDS[lang].series[row.text];
-    const size = Math.min(SIZE, ((LEGEND_WIDTH - LABEL_X - 24) / textWidth(name, SIZE)) * SIZE);
+    const size = Math.min(SIZE, ((LEGEND_WIDTH - LABEL_X - 24) / textWidth(name, SIZE, lang, 400)) * SIZE);
     parts.push(text(LABEL_X, cy, name, { lang, size, fill: INK, weight: 400, anchor: 'start' }));
     return parts.join('');
   });

@@ -31,7 +31,14 @@ const PADDING = 22;
 const MARGIN = 22;
 
 /** The largest label size, up to `base`, whose lines all fit across the tile around `cx`. */
-function fitSize(tileShape: readonly Point[], lines: readonly string[], cx: number, top: number, base: number): number {
+function fitSize(
+  tileShape: readonly Point[],
+  lines: readonly string[],
+  cx: number,
+  top: number,
+  base: number,
+  lang: Lang,
+): number {
   let size = base;
   for (let pass = 0; pass < 4; pass++) {
     const lineHeight = size * 1.18;
@@ -42,7 +49,7 @@ function fitSize(tileShape: readonly Point[], lines: readonly string[], cx: numb
       for (const y of [middle - size * 0.4, middle + size * 0.4]) {
         const [left, right] = chord(tileShape, y) ?? [cx, cx];
         const room = 2 * Math.min(cx - left, right - cx) - 2 * PADDING;
-        scale = Math.min(scale, room / textWidth(line, size));
+        scale = Math.min(scale, room / textWidth(line, size, lang));
       }
     });
     if (scale >= 1) break;
@@ -76,7 +83,7 @@ function tile(area: number, lang: Lang): string {
     MARGIN;
   const blockAt = (size: number) =>
     Math.max(ceiling, cy0 + TILES[area].shift[1] - (HALO * 2 + GAP + lines.length * size * 1.18) / 2);
-  const size = fitSize(inset(poly, SEAM / 2), lines, cx, blockAt(base) + HALO * 2 + GAP, base);
+  const size = fitSize(inset(poly, SEAM / 2), lines, cx, blockAt(base) + HALO * 2 + GAP, base, lang);
   const labelHeight = lines.length * size * 1.18;
   const top = blockAt(size);
   const haloY = top + HALO;

@@ -4,13 +4,6 @@ export type Lang = 'eng' | 'tch' | 'sch';
 /** The languages in the order the pictures are made. */
 export const LANGS: readonly Lang[] = ['eng', 'tch', 'sch'];
 
-/** Font families by language; the CJK faces carry their own Latin letters, so English pictures share their look. */
-export const FAMILIES: Record<Lang, string> = {
-  eng: "'Noto Sans CJK TC', 'DejaVu Sans', sans-serif",
-  tch: "'Noto Sans CJK TC', sans-serif",
-  sch: "'Noto Sans CJK SC', sans-serif",
-};
-
 /** The words that pictures carry, per language. */
 export interface Words {
   home: string;
@@ -50,7 +43,7 @@ export const WORDS: Record<Lang, Words> = {
     home: '主页',
     back: '返回',
     whatsNew: '最新消息',
-    tiles: [['关于管理局'], ['计划资料披露'], ['计算器'], ['投资教育'], ['实用连结'], ['ZRV制度'], ['ZRV收费比较']],
+    tiles: [['关于管理局'], ['计划资料披露'], ['计算器'], ['投资教育'], ['实用链接'], ['ZRV制度'], ['ZRV收费比较']],
     series: ['预计ZRV累积权益', '投资回报', 'ZRV供款总额', '现有ZRV结余'],
   },
 };

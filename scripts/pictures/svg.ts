@@ -1,9 +1,5 @@
-import { FAMILIES, type Lang } from './lang.ts';
-
-/** Escapes a text for use inside SVG markup. */
-export function esc(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+import { measure, outline, type Weight } from './fonts.ts';
+import type { Lang } from './lang.ts';
 
 /** Wraps drawing markup into a standalone SVG document of the given natural size. */
 export function svgDoc(width: number, height: number, body: string): string {
@@ -18,46 +14,31 @@ export interface TextStyle {
   lang: Lang;
   size: number;
   fill: string;
-  weight?: 400 | 700;
+  weight?: Weight;
   anchor?: 'start' | 'middle' | 'end';
 }
 
 /**
- * One or more lines of text; `y` is the vertical middle of the block, so callers place words by their centre.
- * The baseline sits 0.35 em below each line's middle, which centres Latin capitals and CJK ideographs alike.
+ * One or more lines of text, drawn as outlines of the project's own fonts; `y` is the vertical middle of the block,
+ * so callers place words by their centre. The baseline sits 0.35 em below each line's middle, which centres Latin
+ * capitals and CJK ideographs alike.
  */
 export function text(x: number, y: number, lines: string | readonly string[], style: TextStyle): string {
   const list = typeof lines === 'string' ? [lines] : lines;
   const lineHeight = style.size * 1.18;
   const top = y - ((list.length - 1) * lineHeight) / 2;
-  const attrs =
-    `font-family="${FAMILIES[style.lang]}" font-size="${style.size}" font-weight="${style.weight ?? 700}" ` +
-    `fill="${style.fill}" text-anchor="${style.anchor ?? 'middle'}"`;
-  const spans = list
-    .map(
-      (line, i) =>
-        `<text x="${x}" y="${(top + i * lineHeight + style.size * 0.35).toFixed(1)}" ${attrs}>${esc(line)}</text>`,
-    )
-    .join('');
-  return `<g>${spans}</g>`;
+  const weight = style.weight ?? 700;
+  const paths = list.map((line, i) => {
+    const width = measure(line, style.size, style.lang, weight);
+    const start = style.anchor === 'start' ? x : style.anchor === 'end' ? x - width : x - width / 2;
+    return outline(line, start, top + i * lineHeight + style.size * 0.35, style.size, style.lang, weight);
+  });
+  return `<path fill="${style.fill}" d="${paths.join('')}"/>`;
 }
 
-/**
- * A close estimate of a bold line's width in pixels, from average advances of the face (CJK ideographs are one em).
- * Layouts use it to keep words inside their shapes; the rendered pictures are still checked by eye.
- */
-export function textWidth(line: string, size: number): number {
-  let em = 0;
-  for (const ch of line) {
-    if (ch.codePointAt(0)! >= 0x2e80) em += 1;
-    else if (ch === ' ' || ch === "'") em += 0.24;
-    else if ('mwMW'.includes(ch)) em += 0.88;
-    else if ('ijlI.,'.includes(ch)) em += 0.28;
-    else if ('frt'.includes(ch)) em += 0.4;
-    else if (/[A-Z0-9]/.test(ch)) em += 0.68;
-    else em += 0.58;
-  }
-  return em * size;
+/** A line's width in pixels, set as `text` sets it. */
+export function textWidth(line: string, size: number, lang: Lang, weight: Weight = 700): number {
+  return measure(line, size, lang, weight);
 }
 
 /** A rectangle with rounded corners. */

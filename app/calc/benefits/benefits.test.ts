@@ -5,13 +5,14 @@ import { useDevice } from '../../platform/device.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
-import { type } from '../../test/dom.ts';
+import { type, typeKeys } from '../../test/dom.ts';
 import { handOver, unbindAll } from '../../shell/handover.ts';
 import { setLangData, setlang } from '../../text/lang.ts';
 import { init_calCommon } from '../common/calcommon.ts';
 import { rewriteResults } from '../common/announce.ts';
 import { keypad } from '../common/keypad.ts';
 import { cal1Calculate, init_cal1, placeChartLegend, readInputs } from './benefits.ts';
+import { PERCENT_INPUTS, getSliderValue } from './inputs.ts';
 
 const cal1Alert = Array.from({ length: 13 }, (_, i) => `cal1 entry ${i}`);
 const cal3Alert = Array.from({ length: 13 }, (_, i) => `cal3 entry ${i}`);
@@ -334,8 +335,9 @@ describe('the result for every reader', () => {
       type(field(n), typed);
       $('cal1_Summary').textContent = '';
       calculate();
-      if (alerts.length > 0) {
-        expect(alerts).toHaveLength(1);
+      if (alerts.length > 0 || field(n).hasAttribute('data-unreadable')) {
+        // One message: an alert of a check, or the field's own word that its text is no number.
+        expect(alerts.length + Number(field(n).hasAttribute('data-unreadable'))).toBe(1);
         expect(result().hidden).toBe(true);
         return;
       }
@@ -434,7 +436,7 @@ describe('typed input', () => {
     [2, '', '$0', '0'],
     [4, '', '0.0%', '0'],
     [9, '', '0.00%', '0'],
-    [8, '1e400', '$0', '500000'],
+    [8, '9'.repeat(400), '$0', '500000'],
   ])('input %i typed %j shows %j with the slider at %s', (n, text, shown, at) => {
     type(field(n), text);
     expect(field(n).value).toBe(shown);
@@ -449,11 +451,55 @@ describe('typed input', () => {
     expect(readInputs().I).toBe(12346);
   });
 
-  it('a comma ends the editing at once', () => {
-    field(2).dispatchEvent(new FocusEvent('focus'));
-    field(2).value = '1,';
-    field(2).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
-    expect(field(2).value).toBe('$1');
+  // Amounts and rates as people type them, key by key, then Tab: what the field shows, with the number it holds
+  // (the value the projection reads), or null where the field says its text is no number.
+  it.each<[number, string, string, number | null]>([
+    [2, '15000', '$15,000', 15000],
+    [2, '15,000', '$15,000', 15000],
+    [2, '$15,000', '$15,000', 15000],
+    [2, 'HK$15,000', '$15,000', 15000],
+    [2, '１５，０００', '$15,000', 15000],
+    [2, '15,000.50', '$15,001', 15001],
+    [2, '1,234,567', '$1,234,567', 1234567],
+    [2, '1,', '$1', 1],
+    // Space and semicolon still end the editing at once: the rest of the keys go nowhere.
+    [2, '15 000', '$15', 15],
+    [2, '15;000', '$15', 15],
+    [2, '15,00', '15,00', null],
+    [2, 'abc', 'abc', null],
+    [2, '12abc', '12abc', null],
+    [2, '$', '$', null],
+    [9, '3.5%', '3.50%', 0.035],
+    [9, '３．５％', '3.50%', 0.035],
+    [9, '-4', '4.00%', 0.04],
+    [1, '４０', '40', 40],
+  ])('input %i typed %j shows %j and holds %s', (n, keys, shown, held) => {
+    typeKeys(field(n), keys);
+    expect(field(n).value).toBe(shown);
+    const unreadable = document.getElementById(`cal1_slider${n}_text_unreadable`)!;
+    expect(unreadable.hidden).toBe(held !== null);
+    expect(field(n).getAttribute('aria-invalid')).toBe(held === null ? 'true' : null);
+    expect(field(n).hasAttribute('data-unreadable')).toBe(held === null);
+    if (held !== null) expect(getSliderValue(n, PERCENT_INPUTS.has(n))).toBe(held);
+  });
+
+  it('a text that is no number is said at the field in the screen language, and Calculate goes to it', () => {
+    setlang('sch');
+    fill(['40', '20000', '0', '3.5', '0', '0', '0', '0', '4', '1.1']);
+    typeKeys(field(8), '1O000');
+    const unreadable = $('cal1_slider8_text_unreadable');
+    expect([unreadable.hidden, unreadable.textContent]).toEqual([false, '请输入数字，例如 15,000 或 3.5。']);
+    expect(field(8).getAttribute('aria-describedby')).toContain('cal1_slider8_text_unreadable');
+    calculate();
+    expect(result().hidden).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(document.activeElement).toBe(field(8));
+    setlang('eng');
+    expect(unreadable.textContent).toBe('Please enter a number, such as 15,000 or 3.5.');
+    type(field(8), '10000');
+    expect([unreadable.hidden, field(8).getAttribute('aria-describedby') ?? '']).toEqual([true, '']);
+    calculate();
+    expect([alerts, result().hidden]).toEqual([[], false]);
   });
 
   it.each([

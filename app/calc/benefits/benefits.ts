@@ -11,6 +11,7 @@ import { state } from '../../shell/state.ts';
 import { ChatStr } from '../../text/lang.ts';
 import { NumberToMoney } from '../common/format.ts';
 import { announceResult, keepResultInSight } from '../common/announce.ts';
+import { focusUnreadable } from '../common/input.ts';
 import { onFirstUse } from '../common/lazy.ts';
 import { getChartXMLData } from './chartdata.ts';
 import { GROUPS, toggleGroup, toggleAssumptions } from './groups.ts';
@@ -68,7 +69,7 @@ function write(id: string, amount: number): void {
 /** The Calculate button: validate, project to 65, show both figures and draw the chart. */
 export function cal1Calculate(): void {
   const started = performance.now();
-  if (!validateInputs()) return;
+  if (focusUnreadable('calculator1') || !validateInputs()) return;
   const feed = getJsonData().cal1 as { statutory?: unknown } | undefined;
   const statutory = parseStatutory(feed?.statutory);
   const inputs = readInputs();

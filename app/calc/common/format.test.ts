@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, NumberToMoney, NumberToMoneyWithPoint, NumberToPercent, StringToNumber } from './format.ts';
+import {
+  formatMoney,
+  NumberToMoney,
+  NumberToMoneyWithPoint,
+  NumberToPercent,
+  StringToNumber,
+  readTypedNumber,
+} from './format.ts';
 
 describe('grouped number format', () => {
   it.each<[unknown, unknown, string]>([
@@ -61,5 +68,42 @@ describe('money parse', () => {
     [undefined, 0],
   ])('%j reads as %s', (text, value) => {
     expect(StringToNumber(text)).toBe(value);
+  });
+});
+
+describe('readTypedNumber', () => {
+  it.each<[string, number | null]>([
+    ['15000', 15000],
+    ['15,000', 15000],
+    ['$15,000', 15000],
+    ['HK$15,000', 15000],
+    ['hk$ 15,000.50', 15000.5],
+    ['15 000', 15000],
+    ['1,234,567.89', 1234567.89],
+    ['１５，０００', 15000],
+    ['＄１５０００', 15000],
+    ['３．５％', 3.5],
+    ['3.5%', 3.5],
+    ['3.5 %', 3.5],
+    ['-35', 35],
+    ['\u221235', 35],
+    ['15,', 15],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['', 0],
+    ['   ', 0],
+    ['15,00', null],
+    ['1,5', null],
+    ['15,000 000', null],
+    ['12abc', null],
+    ['abc', null],
+    ['$', null],
+    ['.', null],
+    ['1.2.3', null],
+    ['1e3', null],
+    ['$15$', null],
+    ['15%%', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(readTypedNumber(text)).toBe(value);
   });
 });

@@ -42,3 +42,32 @@ export function StringToNumber(text: unknown): number {
   const match = LEADING_DECIMAL.exec(cleaned);
   return match ? Number(match[0]) : 0;
 }
+
+/** A run of digits, whole or grouped by threes with one kind of separator (a comma or a space). */
+const WHOLE = /^(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,3}(?: \d{3})+)$/;
+
+/**
+ * An amount or a rate as people type it into a field, or null when the text is no number. Full-width characters
+ * of a Chinese keyboard count as their plain forms; a leading "$" or "HK$" and a trailing "%" are read as what they
+ * say; commas or spaces between groups of three digits are thousands separators; a minus sign is dropped, as the
+ * money parse drops it. An empty text is 0. "15,000", "$15,000", "HK$ 15 000", "15,000," and "１５０００" all give
+ * 15000; "15,00", "12abc" and "1.2.3" give null.
+ */
+export function readTypedNumber(text: string): number | null {
+  const plain = text
+    .normalize('NFKC')
+    .replace(/[-\u2212]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (plain === '') return 0;
+  const bare = plain
+    .replace(/^(?:HK)?\$ ?/i, '')
+    .replace(/ ?%$/, '')
+    .replace(/,$/, '')
+    .trim();
+  const match = /^(\d[\d, ]*)?(?:\.(\d*))?$/.exec(bare);
+  if (!match || (match[1] === undefined && !match[2])) return null;
+  const whole = match[1] ?? '0';
+  if (!WHOLE.test(whole)) return null;
+  return Number(`${whole.replace(/[, ]/g, '')}.${match[2] || '0'}`);
+}

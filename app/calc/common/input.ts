@@ -1,7 +1,7 @@
 // The calculators' slider with its text field: the value shown in its format, kept in range, moved by keys.
 import { scrollOffset } from '../../platform/scroll.ts';
 import { scrollByOffset } from '../../shell/scroll.ts';
-import { NumberToMoney, NumberToPercent, StringToNumber } from './format.ts';
+import { NumberToMoney, NumberToPercent, readTypedNumber } from './format.ts';
 import { hideHeader, keypad, showHeader } from './keypad.ts';
 
 /** How a field shows its value. */
@@ -11,9 +11,50 @@ export type DisplayFormat = 'money' | 'percent' | 'integer';
 const KEYPAD_MS = 500;
 /** How far above a focused field the page is held. */
 const KEYPAD_OFFSET_PX = 150;
-/** Keys that end the editing of a field: space, enter, comma, semicolon. */
+/** Keys that end the editing of a field: space, enter, comma, semicolon. A comma after a digit is a separator. */
 const ENDING_KEYS = new Set([32, 13, 188, 186]);
 const ENDING_KEY_NAMES = new Set([' ', 'Enter', ',', ';']);
+
+/** Whether a released key ends the editing, given the field's text before the caret. */
+export function endsEditing(key: string, keyCode: number, before: string): boolean {
+  if (!ENDING_KEYS.has(keyCode) && !ENDING_KEY_NAMES.has(key)) return false;
+  const comma = key === ',' || (keyCode === 188 && key !== ';' && key !== ' ' && key !== 'Enter');
+  return !(comma && /\d,$/.test(before));
+}
+
+/** The id of the note under a field that says its text is no number. */
+export const unreadableId = (field: HTMLInputElement) => `${field.id}_unreadable`;
+
+/**
+ * Shows or hides the note that a field's text is no number, and ties it to the field while it shows. The field's
+ * invalid state is left alone unless this note set it, since a check of its own may have set it.
+ */
+function markUnreadable(field: HTMLInputElement, unreadable: boolean): void {
+  if (!unreadable && !field.hasAttribute('data-unreadable')) return;
+  const id = unreadableId(field);
+  const note = document.getElementById(id);
+  if (note) note.hidden = !unreadable;
+  const described = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((d) => d && d !== id);
+  if (unreadable) described.push(id);
+  if (described.length) field.setAttribute('aria-describedby', described.join(' '));
+  else field.removeAttribute('aria-describedby');
+  field.toggleAttribute('data-unreadable', unreadable);
+  if (unreadable) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
+/**
+ * Before a calculation: puts focus into the first field of the screen whose text is no number, which must not be
+ * read as 0, and says whether there was one. Its note stays until the field holds a number again.
+ */
+export function focusUnreadable(screen: string): boolean {
+  const field = document.querySelector<HTMLInputElement>(`#${screen} .cal-field[data-unreadable]`);
+  if (!field) return false;
+  const block = field.closest<HTMLElement>('.cal-input');
+  if (block?.hidden) block.hidden = false;
+  field.focus();
+  return true;
+}
 
 /** A value in a field's display format. */
 export function displayValue(value: number, format: DisplayFormat, decimals: number): string {
@@ -55,6 +96,7 @@ export function sliderInputOf(
 export function sliderChanged(input: SliderInput): void {
   const value = Number(input.slider.value);
   input.field.value = displayValue(value, input.format, input.decimals);
+  markUnreadable(input.field, false);
   if (input.note) input.note.hidden = Math.trunc(value) < Math.trunc(Number(input.slider.max));
   input.hideResult();
 }
@@ -128,10 +170,19 @@ export function bindSliderInput(input: SliderInput, signal: AbortSignal): void {
     editing = false;
     // Focus that leaves early must not set the flag afterwards, or the page would stay held.
     clearTimeout(pending);
-    const typed = StringToNumber(field.value === '' ? '0.00' : field.value);
-    moveSlider(slider, typed);
-    sliderChanged(input);
-    field.value = displayValue(typed, input.format, input.decimals);
+    const text = field.value;
+    const typed = readTypedNumber(text);
+    if (typed === null) {
+      // What is no number stays as typed, with a word at the field, instead of silently becoming 0.
+      input.hideResult();
+      field.value = text;
+      markUnreadable(field, true);
+    } else {
+      markUnreadable(field, false);
+      moveSlider(slider, typed);
+      sliderChanged(input);
+      field.value = displayValue(typed, input.format, input.decimals);
+    }
     keypad.isShowKeyPAD = false;
     showHeader();
   };
@@ -147,8 +198,10 @@ export function bindSliderInput(input: SliderInput, signal: AbortSignal): void {
   field.addEventListener(
     'keyup',
     (e) => {
-      if (!ENDING_KEYS.has(e.keyCode) && !ENDING_KEY_NAMES.has(e.key)) return;
+      if (!endsEditing(e.key, e.keyCode, field.value.slice(0, field.selectionStart ?? field.value.length))) return;
       if (e.keyCode === 13 || e.key === 'Enter') e.preventDefault();
+      // The key that ends the editing is no part of the number.
+      else if (e.key.length === 1 && field.value.endsWith(e.key)) field.value = field.value.slice(0, -1);
       endEditing();
       field.blur();
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAlerts, fakeNetwork, fakeStore } from '../../test/fakes.ts';
 import { mountScreens, tap } from '../../test/screens.ts';
-import { type } from '../../test/dom.ts';
+import { type, typeKeys } from '../../test/dom.ts';
 import { resetState, state } from '../../shell/state.ts';
 import { keypad } from '../common/keypad.ts';
 import { handOver, unbindAll } from '../../shell/handover.ts';
@@ -103,12 +103,12 @@ describe('retirement-needs calculator', () => {
     [14, '250', '250.00%', '100'],
     [15, '-5', '5.00%', '5'],
     [10, '70000', '$70,000', '50000'],
-    [10, '1e400', '$0', '50000'],
-    [10, '$$$', '$0', '0'],
-    [10, '12,34,5.6.7', '$12,346', '12346'],
+    [10, '1e400', '1e400', '0'],
+    [10, '$$$', '$$$', '0'],
+    [10, '12,34,5.6.7', '12,34,5.6.7', '0'],
     [11, '--5', '5', '18'],
     [10, '', '$0', '0'],
-    [12, 'abc', '0', '30'],
+    [12, 'abc', 'abc', '30'],
   ])('typing into field %i the text %j shows %j with the slider at %s', (n, text, shownText, sliderAt) => {
     type(field(n), text);
     expect(field(n).value).toBe(shownText);
@@ -143,11 +143,24 @@ describe('retirement-needs calculator', () => {
     expect([...document.querySelectorAll<HTMLElement>('.cal_header_footer')].every((b) => !b.hidden)).toBe(true);
   });
 
-  it('a comma ends the editing at once', () => {
-    field(10).dispatchEvent(new FocusEvent('focus'));
-    field(10).value = '1,';
-    field(10).dispatchEvent(new KeyboardEvent('keyup', { key: ',', keyCode: 188 }));
-    expect(field(10).value).toBe('$1');
+  it.each([
+    ['15,000', '$15,000'],
+    ['$15,000', '$15,000'],
+    ['HK$15,000', '$15,000'],
+    ['15 000', '$15'],
+    ['fifteen', 'fifteen'],
+  ])('the expense typed %j with the keyboard shows %j', (keys, shown) => {
+    typeKeys(field(10), keys);
+    expect(field(10).value).toBe(shown);
+  });
+
+  it('Calculate goes to a field whose text is no number instead of reading it as 0', () => {
+    ['10000', '40', '65', '85', '4', '2'].forEach((v, i) => type(field(10 + i), v));
+    typeKeys(field(14), '4..5');
+    tap(document.getElementById('cal3_btn_calculate')!);
+    expect(document.getElementById('Cal3_Result')!.hidden).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(document.activeElement).toBe(field(14));
   });
 });
 
@@ -159,7 +172,8 @@ describe('how long the savings would last', () => {
   /** Calculate, and wait for the answer about savings, which is loaded at the first Calculate. */
   const calculate = async () => {
     tap(document.getElementById('cal3_btn_calculate'));
-    if (alerts.length === 0) await vi.waitFor(() => expect(answer()).not.toBe(''));
+    const unreadable = document.querySelector('#calculator3 [data-unreadable]');
+    if (alerts.length === 0 && !unreadable) await vi.waitFor(() => expect(answer()).not.toBe(''));
   };
 
   beforeEach(() => {
@@ -195,7 +209,6 @@ describe('how long the savings would last', () => {
         ["Shortfall (today's value)", 'HK$ 1,976,740.35'],
       ],
     ],
-    ['"abc" reads as none', 'abc', '$0', null, []],
     [
       'the largest accepted amount',
       '20000000',
@@ -256,8 +269,9 @@ describe('how long the savings would last', () => {
       type(field(n), typed);
       document.getElementById('cal3_SavingsAnswer')!.textContent = '';
       await calculate();
-      if (alerts.length > 0) {
-        expect(alerts).toHaveLength(1);
+      if (alerts.length > 0 || field(n).hasAttribute('data-unreadable')) {
+        // One message: an alert of a check, or the field's own word that its text is no number.
+        expect(alerts.length + Number(field(n).hasAttribute('data-unreadable'))).toBe(1);
         expect(result().hidden).toBe(true);
         return;
       }

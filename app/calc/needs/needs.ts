@@ -9,6 +9,7 @@ import { calInputError } from '../common/calcommon.ts';
 import { NumberToMoneyWithPoint, StringToNumber } from '../common/format.ts';
 import {
   bindSliderInput,
+  focusUnreadable,
   moveSlider,
   sliderChanged,
   sliderInputOf,
@@ -94,6 +95,10 @@ export function cal3NoError(): boolean {
 
 /** The Calculate button: validate, compute and show the three amounts. */
 export function cal3Calculate(): void {
+  if (focusUnreadable('calculator3')) {
+    hideResult();
+    return;
+  }
   cal3UpdateVal();
   if (!cal3NoError()) {
     hideResult();

@@ -8,6 +8,7 @@ import { isWebAddress } from '../../platform/urls.ts';
 import type { JSInterface } from '../../shell/bridge.ts';
 import { backLeaves, followBack } from '../back.ts';
 import { capacitorPlugins, type NativePlugins, type NetworkStatus } from './plugins.ts';
+import { keepNotifications } from './received.ts';
 import { chooserWords, LANGUAGE_CHOICES } from '../words.ts';
 import { attempt } from './attempt.ts';
 import { pushState } from './pushstate.ts';
@@ -70,7 +71,7 @@ export function entryForAddress(url: string): string | undefined {
 export async function installNativeHost(
   plugins: NativePlugins = capacitorPlugins(),
 ): Promise<{ raiseDeviceReady(): void }> {
-  const { app, network, device, push, orientation, launcher, dialog, sheet, textZoom } = plugins;
+  const { app, network, device, push, orientation, launcher, dialog, sheet, textZoom, share } = plugins;
   const entry = (name: string, ...args: unknown[]) => {
     const fn = (window as unknown as Record<string, unknown>)[name];
     if (typeof fn === 'function') fn(...args);
@@ -183,8 +184,16 @@ export async function installNativeHost(
   const watchPage = new MutationObserver(pageChanged);
   watchPage.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['hidden', 'open'] });
   watchPage.observe(document.body, { childList: true });
+
+  // Every notification the plugin hands over is kept for the list of received ones.
+  const keepDelivered = () =>
+    void attempt(() => push.getDeliveredNotifications()).then((d) => keepNotifications(d?.notifications ?? []));
+  listen(() => push.addListener('pushNotificationReceived', (n) => keepNotifications([n])));
+  listen(() => app.addListener('resume', keepDelivered));
+  keepDelivered();
   listen(() =>
     push.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      if (notification) keepNotifications([notification]);
       tapped = entryForNotification(notification?.data);
       openTapped();
     }),
@@ -267,6 +276,7 @@ export async function installNativeHost(
     appVersion: () => Promise.resolve(version),
     systemLanguage: () => language,
     alert: (message, title, button) => void attempt(() => dialog.alert({ title, message, buttonTitle: button })),
+    share: async (title, text) => void (await attempt(() => share.share({ title, text, dialogTitle: title }))),
   };
 
   const raise = (name: string) => document.dispatchEvent(new Event(name));

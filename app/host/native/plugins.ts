@@ -8,6 +8,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 
 type Listener<T = void> = (event: T) => void;
@@ -20,7 +21,14 @@ export interface NetworkStatus {
 
 /** What a tapped notification carries: the message's data, as the service sent it. */
 export interface TappedNotification {
-  notification: { data?: unknown };
+  notification: { title?: string; body?: string; data?: unknown };
+}
+
+/** A notification received while the app is open, or still in the notification tray. */
+export interface ShownNotification {
+  title?: string;
+  body?: string;
+  data?: unknown;
 }
 
 /** The plugins, narrowed to what the host calls. */
@@ -52,6 +60,8 @@ export interface NativePlugins {
     addListener(event: 'registration', fn: Listener<{ value: string }>): Promise<unknown>;
     addListener(event: 'registrationError', fn: Listener<{ error?: string }>): Promise<unknown>;
     addListener(event: 'pushNotificationActionPerformed', fn: Listener<TappedNotification>): Promise<unknown>;
+    addListener(event: 'pushNotificationReceived', fn: Listener<ShownNotification>): Promise<unknown>;
+    getDeliveredNotifications(): Promise<{ notifications: ShownNotification[] }>;
   };
   orientation: {
     orientation(): Promise<{ type: string }>;
@@ -68,6 +78,7 @@ export interface NativePlugins {
     showActions(options: ShowActionsOptions): Promise<{ index: number }>;
   };
   textZoom: { getPreferred(): Promise<{ value: number }>; set(options: { value: number }): Promise<void> };
+  share: { share(options: { title: string; text: string; dialogTitle?: string }): Promise<unknown> };
 }
 
 /** The names the plugins register under, which a custom platform's own implementations use too. */
@@ -81,6 +92,7 @@ const NAMES: Record<keyof NativePlugins, string> = {
   dialog: 'Dialog',
   sheet: 'ActionSheet',
   textZoom: 'TextZoom',
+  share: 'Share',
 };
 
 /** Capacitor's plugins, each replaced by the custom platform's own where it brings one. */
@@ -95,6 +107,7 @@ export function capacitorPlugins(): NativePlugins {
     dialog: Dialog,
     sheet: ActionSheet,
     textZoom: TextZoom,
+    share: Share,
   };
   const own = window.CapacitorCustomPlatform?.plugins ?? {};
   const chosen: Record<string, unknown> = {};

@@ -70,7 +70,7 @@ export const texts: LangTexts = {
       Note:
         '<p>Note:</p>' +
         "<p>1. The monthly expense (future value) is the monthly expense you entered in today's value, increased at the expected inflation rate until your expected retirement age. It is your expense in the first month of retirement; the calculation assumes that your expense keeps rising with inflation after that.</p>" +
-        '<p>2. The amount you need when you retire (future value) is the sum you need at your expected retirement age to pay your monthly expense in every month from retirement until the end of your life expectancy, while the money not yet spent earns your expected rate of return during retirement. It is a future value and includes the effect of inflation before and during retirement.</p>' +
+        '<p>2. The amount you need when you retire (future value) is the sum you need at your expected retirement age to pay your monthly expense at the end of every month from retirement until the end of your life expectancy. The calculation discounts these payments at a monthly rate of (expected rate of return during retirement − expected inflation rate) ÷ 12, which stands for both the return on the money not yet spent and the rise of your expense with inflation. It is a future value and includes the effect of inflation before retirement (in the monthly expense, Note 1) and during retirement (in that rate).</p>' +
         "<p>3. The calculation estimates only your needs during retirement and assumes that nothing is left at the end of your life expectancy; it does not take into account any ZRV accrued benefits, savings or other retirement income you already have. The amount in today's value is the future amount discounted at the expected inflation rate to today's money.</p>",
     },
   },
@@ -193,6 +193,16 @@ export const texts: LangTexts = {
     NoSavings:
       'Enter the savings you expect to have when you retire to see until what age they would pay this expense.',
     SavingsRange: 'Please input an amount from $0 to $20,000,000 for "Savings you expect to have when you retire".',
+    Unreadable: 'Please enter a number, such as 15,000 or 3.5.',
+    Print: 'Print',
+    Share: 'Share',
+  },
+  received: {
+    Title: 'Notifications received on this device',
+    Empty: 'No notification has reached this device yet.',
+    OpensNews: "Opens What's New",
+    OpensLink: 'Opens {host}',
+    OpensApp: 'Opens the app',
   },
 };
 
