@@ -8,7 +8,6 @@ export const TRADITIONAL_USAGE: ReadonlyArray<readonly [traditional: string, sim
   ['连结', '链接'],
   ['设定', '设置'],
   ['装置', '设备'],
-  ['载入', '加载'],
   ['预设', '默认'],
   ['网路', '网络'],
   ['伺服器', '服务器'],

@@ -62,7 +62,7 @@ describe('setlang', () => {
   it.each([
     ['eng', 'Settings', 'Useful Links', 'lang_eng', 'Page Loading...', 'Age', 'images/app/home_02.png'],
     ['tch', '設定', '實用連結', 'lang_tch', '載入中...', '年齡', 'images/app/tch/home_02.png'],
-    ['sch', '设置', '实用链接', 'lang_sch', '加载中...', '年龄', 'images/app/sch/home_02.png'],
+    ['sch', '设置', '实用链接', 'lang_sch', '载入中...', '年龄', 'images/app/sch/home_02.png'],
   ])('%s relabels every screen, shown or not', (lang, settings, links, block, loading, age, tab) => {
     setlang(lang);
     expect(text('#settingtittle')).toBe(settings);

@@ -222,5 +222,5 @@ export const words: LangWords = {
   },
   age: '年龄',
   chart: ['预计ZRV累积权益', '投资回报', 'ZRV供款总额', '现有ZRV结余', '岁'],
-  loading: '加载中...',
+  loading: '载入中...',
 };
