@@ -79,5 +79,6 @@ describe('a campaign sent with no pace', () => {
     expect(freeAgain).toBeGreaterThanOrEqual(64);
     await sending.stop();
     await run;
-  });
+    // Its own waits take 4.3 s, and the 4,000 devices are registered first.
+  }, 20_000);
 });
