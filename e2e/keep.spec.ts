@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { EXAMPLE_FIELDS, enterApp, openCalculator, typeInto } from './app.ts';
+import { chooseLanguage, EXAMPLE_FIELDS, enterApp, openCalculator, typeInto } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
 
 let server: RunningServer;
@@ -73,22 +73,29 @@ test('amounts typed as people write them give the amount meant, and what is no n
   await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
 });
 
-for (const [lang, button, share, words] of [
-  ['eng', '.lang-eng', 'Share', 'Amount you need when you retire (future value) (Notes 2 & 3)'],
-  ['tch', '.lang-cht', '分享', '你退休時所需的款額（將來價值）（註2及3）'],
-  ['sch', '.lang-chs', '分享', '你退休时所需的款额（将来价值）（注2及3）'],
+for (const [lang, share, words, unreadable] of [
+  [
+    'eng',
+    'Share',
+    'Amount you need when you retire (future value) (Notes 2 & 3)',
+    'Please enter a number, such as 15,000 or 3.5.',
+  ],
+  ['tch', '分享', '你退休時所需的款額（將來價值）（註2及3）', '請輸入數字，例如 15,000 或 3.5。'],
+  ['sch', '分享', '你退休时所需的款额（将来价值）（注2及3）', '请输入数字，例如 15,000 或 3.5。'],
 ] as const)
   test(`in ${lang}: a result is shared as text through the share sheet, with nothing sent to a server, and prints on one page`, async ({
     page,
   }) => {
     await withShareSheet(page);
     await enterApp(page, server.url);
-    if (lang !== 'eng') {
-      await page.locator(`#home .lang-block:not([hidden]) ${button}`).click();
-      await page.clock.runFor(500);
-    }
+    if (lang !== 'eng') await chooseLanguage(page, lang);
     await openCalculator(page, 'needs');
+    // What is no number is said at the field in the screen's language.
+    await typeInto(page, [['#cal3_slider10_text', 'abc']]);
+    await expect(page.locator('#cal3_slider10_text_unreadable')).toHaveText(unreadable);
+    await expectAccessible(page, `the retirement-needs calculator with a field that holds no number in ${lang}`);
     await typeInto(page, EXAMPLE_FIELDS.needs);
+    await expect(page.locator('#cal3_slider10_text_unreadable')).toBeHidden();
     await page.locator('#cal3_btn_calculate').click();
     await expect(page.locator('#Cal3_ResultFV')).toHaveText('HK$ 3,257,737.69');
 
