@@ -77,8 +77,14 @@ test('the header, the gate’s buttons and the footer lie clear of the system ba
   await expect.poll(() => shownScreen(page)).toBe('home');
   await page.clock.runFor(2000);
 
-  for (const lang of ['eng', 'tch', 'sch']) {
+  for (const [lang, tag] of [
+    ['eng', 'en'],
+    ['tch', 'zh-Hant'],
+    ['sch', 'zh-Hans'],
+  ]) {
     await page.evaluate((code) => (window as unknown as { setlang(c: string): void }).setlang(code), lang);
+    // A language's first switch waits for its texts: measure once the page is in it.
+    await expect(page.locator('html')).toHaveAttribute('lang', tag);
     await expectClear(
       page,
       page.locator(
