@@ -6,6 +6,7 @@ import { runNotifyCommand } from './notifycommand.ts';
 import { startTestReceiver, stopTestReceiver, type Receiver, type ThrowAwayCertificate } from '../test/receiver.ts';
 import { makeSenders } from '../push/sending/senders.ts';
 import { Sending } from '../push/sending/engine.ts';
+import type { Message } from '../push/sending/message.ts';
 import { openStore } from '../push/store/open.ts';
 import type { Language } from '../push/model.ts';
 import type { PushStore } from '../push/store/types.ts';
@@ -200,20 +201,34 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
     });
 
     it('leaves a campaign to the sender that holds it: a second one says so and sends nothing', async () => {
-      await tearDown();
-      await setUp(50);
       await devices('EN', 15);
       const id = await createCampaign(campaigns, { texts: { EN: { title: 'held', body: 'b' } } });
-      const first = sending.run(id);
+      // The first sender's messages wait until the second has asked: however slow the machine, the first still holds
+      // the campaign then.
+      let asked!: () => void;
+      let handing!: () => void;
+      const secondAsked = new Promise<void>((go) => (asked = go));
+      const firstHands = new Promise<void>((go) => (handing = go));
+      const senders = await makeSenders({ vapid, webTrust: certificate.cert });
+      const web = senders.ready.WEB!;
+      const send = (m: Message, signal: AbortSignal) => (handing(), secondAsked.then(() => web.send(m, signal)));
+      const holding = new Sending(campaigns, { ...senders, ready: { WEB: { send } } }, { rate: Infinity, flushMs: 10 });
+      const first = holding.run(id);
       const other = new Sending(campaigns, await makeSenders({ vapid, webTrust: certificate.cert }), {
         rate: Infinity,
       });
-      // The first sender holds the campaign before the second asks for it.
-      await expect.poll(async () => (await campaigns.campaign(id))?.owner).toBe(sending.owner);
-      const second = await notifyWith(other, 'notify', 'resume', String(id));
-      expect(second.code).toBe(0);
-      expect(second.out).toMatch(new RegExp(`^Campaign ${id} is being sent by ${hostname()}:${process.pid}:`));
+      try {
+        await firstHands;
+        expect((await campaigns.campaign(id))?.owner).toBe(holding.owner);
+        const second = await notifyWith(other, 'notify', 'resume', String(id));
+        expect(second.code).toBe(0);
+        expect(second.out).toMatch(new RegExp(`^Campaign ${id} is being sent by ${hostname()}:${process.pid}:`));
+      } finally {
+        asked();
+      }
       expect((await first).status?.state).toBe('done');
+      await holding.stop();
+      await other.stop();
       expect(
         received(id)
           .map((r) => r.device)

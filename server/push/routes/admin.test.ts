@@ -195,6 +195,8 @@ describe('admin command', () => {
     await store.close();
   });
 
+  // Each run of the command starts Node afresh and compiles and loads the server's modules: some 3 s of CPU each,
+  // which on a loaded machine's shared cores stretch to well over 10 s. Three of them take that long.
   it('runs as `npm run admin` does, on the file of a running server', async () => {
     const dir = tempDataDir();
     svc = await startService(dir);
@@ -209,5 +211,5 @@ describe('admin command', () => {
       value: '2.0',
     });
     await expect(admin('param', 'set', 'PUSH_VERSION_ANDROID', 'two')).rejects.toMatchObject({ code: 1 });
-  }, 20000);
+  }, 60_000);
 });

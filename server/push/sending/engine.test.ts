@@ -16,6 +16,8 @@ const vapid = { ...newVapidKeys(), subject: 'mailto:push@zrva.example' };
 // A request is cut after 5 s: on a loaded machine an answer may take far longer than in production's ordinary
 // run, and a cut answer is sent again, which a test counting deliveries would see as a duplicate.
 const FAST = { backoffMs: [5, 5, 5], flushMs: 10, timeoutMs: 5000 };
+/** The cut for a push service that never answers. */
+const CUT_MS = 2000;
 
 let certificate: ThrowAwayCertificate;
 let receiver: Receiver;
@@ -117,6 +119,8 @@ describe.each(STORE_KINDS)('on %s', (store) => {
   });
 
   describe('Web Push to a receiver of our own', () => {
+    // A service started, six devices registered and three campaigns sent over HTTPS: about a second of CPU, which a
+    // machine running every test file beside busy processes stretches past the usual five.
     it('reaches exactly the opted-in devices of the language, encrypted, signed, and drops a gone address', async () => {
       const log: string[] = [];
       const { svc: s, ts } = await serve({}, log);
@@ -180,7 +184,7 @@ describe.each(STORE_KINDS)('on %s', (store) => {
         expect(log.join('\n')).not.toContain(device.keys.p256dh);
         expect(log.join('\n')).not.toContain(device.keys.auth);
       }
-    });
+    }, 20_000);
 
     it('answers its public key for the browser, and 404 without one', async () => {
       const { svc: s } = await serve();
@@ -194,8 +198,11 @@ describe.each(STORE_KINDS)('on %s', (store) => {
       expect((await bare.get('pushnotification/system/param/VAPID_PUBLIC_KEY')).status).toBe(404);
     });
 
+    // The cut must leave the device that answers its answer: a cut closes its connection, so each attempt opens a
+    // new one, which on a loaded machine takes well over the few tenths of a second it takes on a quiet one. Four
+    // cuts of the one that never answers then take eight seconds.
     it('cuts a push service that never answers and retries it, then marks it failed', async () => {
-      const { svc: s, ts } = await serve({ tuning: { ...FAST, timeoutMs: 300 } });
+      const { svc: s, ts } = await serve({ tuning: { ...FAST, timeoutMs: CUT_MS } });
       await registerWeb(s, 'hangs', 'EN');
       await registerWeb(s, 'fine', 'EN');
       receiver.hang(deviceId('hangs'));
@@ -208,8 +215,8 @@ describe.each(STORE_KINDS)('on %s', (store) => {
       const [row] = await ts.rows<{ attempts: number; last_error: string }>(
         `SELECT attempts, last_error FROM outbox WHERE state = 'failed'`,
       );
-      expect(row).toEqual({ attempts: 4, last_error: 'no answer within 300 ms' });
-    });
+      expect(row).toEqual({ attempts: 4, last_error: `no answer within ${CUT_MS} ms` });
+    }, 30_000);
   });
 
   it('marks a device whose address the guard refuses failed at once, with the reason, and finishes the campaign', async () => {

@@ -229,17 +229,22 @@ export class Sending {
     const answers: Answer[] = [];
     let held = true;
     const stopped = new AbortController();
-    const flush = async () => {
+    const write = async () => {
       await store.record(campaign.id, answers.splice(0));
       if (held && !(await store.renew(campaign.id, this.#owner, Date.now()))) {
         held = false;
         stopped.abort();
       }
     };
-    const timer = setInterval(
-      () => void flush().catch((e) => this.#o.log?.({ err: e }, 'answers not written')),
-      this.#o.flushMs,
-    );
+    // One write at a time: on a loaded machine a write can outlast the next tick, and one still under way when the
+    // batch ends would land after the campaign was judged, leaving its rows in flight. A tick that finds a write
+    // under way leaves its answers to the next one.
+    let writing: Promise<void> | undefined;
+    const timer = setInterval(() => {
+      writing ??= write()
+        .catch((e) => this.#o.log?.({ err: e }, 'answers not written'))
+        .finally(() => (writing = undefined));
+    }, this.#o.flushMs);
     const quit = AbortSignal.any([stopped.signal, this.#stop.signal]);
     // Every message waiting for its turn listens to it.
     setMaxListeners(this.#o.concurrency + 10, quit);
@@ -262,7 +267,8 @@ export class Sending {
       );
     } finally {
       clearInterval(timer);
-      await flush();
+      await writing;
+      await write();
     }
     return held && !this.#stop.signal.aborted;
   }

@@ -33,6 +33,8 @@ function busyThread(): NodeJS.Timeout {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe('a campaign sent with no pace', () => {
+  // The case's own waits come to 4.3 s, and 4000 devices are registered first: on a loaded machine that is more than
+  // the usual five seconds.
   it('keeps few messages in flight while the thread is busy, and all it may once the thread is free again', async () => {
     ts = await testStore('sqlite');
     store = await openStore({ ...ts.settings, appVersion: '1.0.0', appDownloadUrl: 'https://get.zrva.example/' });
@@ -79,6 +81,5 @@ describe('a campaign sent with no pace', () => {
     expect(freeAgain).toBeGreaterThanOrEqual(64);
     await sending.stop();
     await run;
-    // Its own waits take 4.3 s, and the 4,000 devices are registered first.
   }, 20_000);
 });
