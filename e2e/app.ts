@@ -1,7 +1,6 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempFolder } from './temp.ts';
 
 /** Opens the app with the clock under the test's control and lets the start-up run to the end. */
 export async function startApp(page: Page, url: string): Promise<void> {
@@ -169,7 +168,7 @@ export const CAL1_TIPS: ReadonlyArray<[group: string | null, key: string]> = [
 export async function browserWithProfile(
   launch: (profile: string) => Promise<BrowserContext>,
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'zrva-e2e-profile-'));
+  const profile = tempFolder('zrva-e2e-profile-');
   const remove = () => rmSync(profile, { recursive: true, force: true });
   let context: BrowserContext;
   try {

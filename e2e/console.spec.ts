@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.ts';
 import { readAccounts } from '../server/console/accounts.ts';
@@ -13,6 +12,7 @@ import { BUILD_VERSION } from '../server/settings.ts';
 import { startTestReceiver, stopTestReceiver, type TestReceiver } from '../server/test/receiver.ts';
 import { shownScreen, startApp } from './app.ts';
 import AxeBuilder from '@axe-core/playwright';
+import { tempFolder } from './temp.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const MEI = 'mei-duty-officer-0123456789abcdefghij';
@@ -34,7 +34,7 @@ interface Console {
 
 /** The real server with the push service on a fresh data folder, two operators, and sending to our receiver. */
 async function startConsole(rate: number, withKeys = true): Promise<Console> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-console-'));
+  const dataDir = tempFolder('zrva-console-');
   const app = await buildApp({
     feedsDir: join(root, 'server/feeds'),
     distDir: join(root, 'dist'),

@@ -1,17 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { faultOf } from '../server/http/faults.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { enterApp, goHome, openContentPage, shownScreen } from './app.ts';
 import { startWithService } from './service.ts';
+import { tempFolder } from './temp.ts';
 
 test('after a good start, a start with broken, failing and hanging feeds still reaches home on the cached copies', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   // Both runs share the push service's records: the second start is that of a member who passed the gate.
-  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  const dataDir = tempFolder('zrva-e2e-data-');
   const good = await startWithService({ dataDir });
   const port = good.port;
   await enterApp(page, good.url);

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { enterApp } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
+import { tempFolder } from './temp.ts';
 
 // Feed HTML may bring its own style block and style attributes (the content pages use them). Whatever it positions
 // stays inside the box that shows it: a link laid over the whole screen must never take a tap meant for the app.
@@ -26,7 +26,7 @@ test.afterEach(async () => {
 
 for (const [name, cover] of COVERS) {
   test(`terms that lay a link over the screen with ${name} cannot take the tap on Agree`, async ({ page, context }) => {
-    feeds = mkdtempSync(join(tmpdir(), 'zrva-overlay-'));
+    feeds = tempFolder('zrva-overlay-');
     cpSync(join(root, 'server/feeds'), feeds, { recursive: true });
     const file = join(feeds, 'eng/mobileapps/mobile_tc.json');
     const terms = JSON.parse(readFileSync(file, 'utf8'));

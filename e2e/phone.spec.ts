@@ -1,8 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttps, type Server as HttpsServer } from 'node:https';
 import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { createServer as createTls, type Server as TlsServer } from 'node:tls';
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -11,6 +10,7 @@ import { expectAccessible } from './axe.ts';
 import { passGate, shownScreen, startApp } from './app.ts';
 import { nativePlatform, TOKEN } from './nativeplatform.ts';
 import { startWithService, type RunningServer } from './service.ts';
+import { tempFolder } from './temp.ts';
 
 // The phone's app as a phone meets it: the native build (dist-native, made here as `npm run android:sync` makes it)
 // at the app's own origin, https://localhost, and the real server behind https://app.zrva.example, another origin,
@@ -33,7 +33,7 @@ let built: string;
 let pems: { key: string; cert: string };
 
 test.beforeAll(async () => {
-  built = mkdtempSync(join(tmpdir(), 'zrva-native-'));
+  built = tempFolder('zrva-native-');
   // Each worker builds into a folder of its own, so builds running at once need not wait on Vite's lock of the
   // project, which is there to keep two builds from writing one folder.
   const args = ['vite', 'build', '--outDir', built, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];

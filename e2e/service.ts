@@ -1,12 +1,12 @@
 // How every browser test starts the real server: on a loopback port, with the push service on a fresh data folder,
 // and the feed folders a test may serve instead of the samples.
 import { expect } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.ts';
 import type { SendingSetup } from '../server/push/plugin.ts';
+import { tempFolder } from './temp.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -47,7 +47,7 @@ export interface ServiceOptions {
 export async function startWithService(options: ServiceOptions = {}): Promise<RunningServer> {
   const withService = options.service !== false;
   const ownDir = withService && !options.dataDir;
-  const dataDir = withService ? (options.dataDir ?? mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'))) : undefined;
+  const dataDir = withService ? (options.dataDir ?? tempFolder('zrva-e2e-data-')) : undefined;
   const app = await buildApp({
     feedsDir: options.feedsDir ?? join(root, 'server/feeds'),
     distDir: options.distDir ?? join(root, 'dist'),
@@ -89,12 +89,12 @@ export async function startWithService(options: ServiceOptions = {}): Promise<Ru
 
 /** An empty folder: every feed request then fails. */
 export function emptyFolder(): string {
-  return mkdtempSync(join(tmpdir(), 'zrva-empty-'));
+  return tempFolder('zrva-empty-');
 }
 
 /** A copy of the sample feed folder, with some files replaced, for a test that needs other content. */
 export function feedsWith(replace: Record<string, unknown>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'zrva-feeds-'));
+  const dir = tempFolder('zrva-feeds-');
   cpSync(join(root, 'server/feeds'), dir, { recursive: true });
   for (const [path, value] of Object.entries(replace)) writeFileSync(join(dir, path), JSON.stringify(value));
   return dir;

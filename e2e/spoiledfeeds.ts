@@ -1,14 +1,14 @@
 // A publish gone wrong in English, one fault for each kind of reader: what the checker must name before it is
 // published (spoiledfeeds.test.ts), and what the screens meet if it is published all the same (feeds.spec.ts).
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { tempFolder } from './temp.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
 /** A copy of the sample feeds with the four faults, and how to remove it. */
 export function spoiledFeeds(): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), 'zrva-e2e-feeds-'));
+  const dir = tempFolder('zrva-e2e-feeds-');
   cpSync(join(root, 'server/feeds'), dir, { recursive: true, filter: (src) => !src.endsWith('.ts') });
   const spoil = (name: string, change: (doc: Record<string, Record<string, unknown>>) => unknown) => {
     const file = join(dir, 'eng', 'mobileapps', name);

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { deployment } from '../scripts/deployment.ts';
 import { enterApp, shownScreen } from './app.ts';
 import { startWithService, type RunningServer } from './service.ts';
+import { tempFolder } from './temp.ts';
 
 const root = resolve(import.meta.dirname, '..');
 let builds: string;
@@ -39,7 +39,7 @@ let newer: string;
 const NEWER_VERSION = '99.0.0';
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  builds = mkdtempSync(join(tmpdir(), 'zrva-e2e-builds-'));
+  builds = tempFolder('zrva-e2e-builds-');
   a = await buildAs('A');
   b = await buildAs('B');
   newer = await buildAs('newer', NEWER_VERSION);
@@ -48,7 +48,7 @@ test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
 
 /** Serves one build, then the other at the same address, with the same service records (the gate stays passed). */
 async function deploy(first: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zrva-e2e-data-'));
+  const dataDir = tempFolder('zrva-e2e-data-');
   let server: RunningServer = await startWithService({ distDir: first, dataDir });
   const port = server.port;
   return {
